@@ -1,0 +1,39 @@
+// Each native library is reached through one module of ours; everything else imports that seam.
+const seams = {
+  'react-native-keychain': 'src/platform/secureStore.ts',
+  '@react-native-async-storage/async-storage': 'src/platform/preferenceStore.ts',
+  'react-native-device-info': 'src/platform/deviceInfo.ts',
+};
+
+module.exports = {
+  root: true,
+  extends: '@react-native',
+  ignorePatterns: ['node_modules/', 'android/', 'coverage/', 'e2e-output/', 'dist/'],
+  rules: {
+    'no-console': 'error',
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: Object.keys(seams).map(name => ({
+          name,
+          message: `Import ${seams[name]} instead of ${name}.`,
+        })),
+      },
+    ],
+  },
+  overrides: [
+    ...Object.values(seams).map(file => ({
+      files: [file],
+      rules: { 'no-restricted-imports': 'off' },
+    })),
+    {
+      files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'devstack/**', 'e2e/**', 'scripts/**', '*.config.*', '.eslintrc.js'],
+      rules: { 'no-restricted-imports': 'off', 'no-console': 'off' },
+    },
+    {
+      // The logger's console sink is the one place the app writes to the console.
+      files: ['src/platform/consoleSink.ts'],
+      rules: { 'no-console': 'off' },
+    },
+  ],
+};

@@ -1,0 +1,11 @@
+import { Router } from './http';
+import type { SharedState } from './state';
+
+// Routes land here with the client that talks to this service.
+export function createDeviceAuthService(_shared: SharedState) {
+  const router = new Router();
+  return {
+    router,
+    reset(): void {},
+  };
+}

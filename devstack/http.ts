@@ -1,0 +1,300 @@
+// Tiny router, fault table and request log shared by every stand-in service.
+import http from 'node:http';
+import { URL } from 'node:url';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface RequestContext {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  headers: http.IncomingHttpHeaders;
+  rawBody: Buffer;
+  /** Parsed JSON body, or undefined when the body is empty or not JSON. */
+  body: unknown;
+}
+
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  /** An object is sent as JSON; a string or Buffer as is. */
+  body?: unknown;
+}
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: http.IncomingHttpHeaders;
+  rawBody: Buffer;
+  body: unknown;
+  status?: number;
+}
+
+export interface Fault {
+  method?: string;
+  /** Exact path, or a RegExp tested against the path (without the query). */
+  path: string | RegExp;
+  /** How many matching requests it answers; Infinity for all. Default 1. */
+  times?: number;
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Wait this long before answering (or before passing on, without a status). */
+  delayMs?: number;
+  /** Destroy the socket instead of answering. */
+  drop?: boolean;
+}
+
+interface Route {
+  method: string;
+  regex: RegExp;
+  names: string[];
+  handler: Handler;
+}
+
+export class Router {
+  private routes: Route[] = [];
+
+  on(method: string, pattern: string, handler: Handler): void {
+    const names: string[] = [];
+    const source = pattern
+      .split('/')
+      .map(seg => {
+        if (seg.startsWith(':')) {
+          names.push(seg.slice(1));
+          return '([^/]+)';
+        }
+        return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    this.routes.push({ method: method.toUpperCase(), regex: new RegExp(`^${source}$`), names, handler });
+  }
+
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'method' | null {
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const m = route.regex.exec(path);
+      if (!m) {
+        continue;
+      }
+      pathMatched = true;
+      if (route.method !== method) {
+        continue;
+      }
+      const params: Record<string, string> = {};
+      route.names.forEach((name, i) => {
+        params[name] = decodeURIComponent(m[i + 1]);
+      });
+      return { handler: route.handler, params };
+    }
+    return pathMatched ? 'method' : null;
+  }
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push({ times: 1, ...fault });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  take(method: string, path: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      f =>
+        (f.method === undefined || f.method.toUpperCase() === method) &&
+        (typeof f.path === 'string' ? f.path === path : f.path.test(path)),
+    );
+    if (index < 0) {
+      return undefined;
+    }
+    const fault = this.faults[index];
+    fault.times = (fault.times ?? 1) - 1;
+    if (fault.times <= 0) {
+      this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+}
+
+export class RequestLog {
+  entries: LoggedRequest[] = [];
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  /** Requests whose path equals or matches `path`, optionally of one method. */
+  find(path: string | RegExp, method?: string): LoggedRequest[] {
+    return this.entries.filter(
+      e =>
+        (method === undefined || e.method === method.toUpperCase()) &&
+        (typeof path === 'string' ? e.path === path : path.test(e.path)),
+    );
+  }
+
+  last(path?: string | RegExp, method?: string): LoggedRequest | undefined {
+    const list = path === undefined ? this.entries : this.find(path, method);
+    return list[list.length - 1];
+  }
+}
+
+function parseJson(raw: Buffer): unknown {
+  if (raw.length === 0) {
+    return undefined;
+  }
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function send(res: http.ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { ...(reply.headers ?? {}) };
+  let payload: Buffer | string = '';
+  if (reply.body === undefined || reply.body === null) {
+    payload = '';
+  } else if (Buffer.isBuffer(reply.body) || typeof reply.body === 'string') {
+    payload = reply.body;
+  } else {
+    payload = JSON.stringify(reply.body);
+    if (!Object.keys(headers).some(h => h.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+  }
+  res.writeHead(reply.status, headers);
+  res.end(payload);
+}
+
+const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+export interface ServerHandle {
+  server: http.Server;
+  port: number;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts one HTTP server that answers from `routers` in order, behind the faults and the log. */
+export async function listen(
+  routers: Router[],
+  faults: FaultTable,
+  log: RequestLog,
+  port: number,
+  host = '127.0.0.1',
+  fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+): Promise<ServerHandle> {
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', chunk => chunks.push(chunk as Buffer));
+    req.on('end', () => {
+      const handle = async () => {
+        const url = new URL(req.url ?? '/', 'http://stack.local');
+        const method = (req.method ?? 'GET').toUpperCase();
+        const rawBody = Buffer.concat(chunks);
+        const entry: LoggedRequest = {
+          method,
+          path: url.pathname,
+          query: url.search,
+          headers: req.headers,
+          rawBody,
+          body: parseJson(rawBody),
+        };
+        if (method !== 'OPTIONS' && !url.pathname.startsWith('/__')) {
+          log.entries.push(entry);
+        }
+        // The browser preview calls the stack from another origin.
+        const cors: Record<string, string> = {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Headers': '*',
+          'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
+          'Access-Control-Expose-Headers': '*',
+        };
+        if (method === 'OPTIONS') {
+          res.writeHead(204, cors);
+          res.end();
+          return;
+        }
+        const fault = faults.take(method, url.pathname);
+        if (fault?.delayMs) {
+          await sleep(fault.delayMs);
+        }
+        if (fault?.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (fault && fault.status !== undefined) {
+          entry.status = fault.status;
+          send(res, { status: fault.status, headers: { ...cors, ...(fault.headers ?? {}) }, body: fault.body });
+          return;
+        }
+        for (const router of routers) {
+          const found = router.match(method, url.pathname);
+          if (found === null) {
+            continue;
+          }
+          if (found === 'method') {
+            entry.status = 405;
+            send(res, { status: 405, headers: cors, body: { error: 'METHOD_NOT_ALLOWED' } });
+            return;
+          }
+          try {
+            const reply = await found.handler({
+              method,
+              path: url.pathname,
+              query: url.searchParams,
+              params: found.params,
+              headers: req.headers,
+              rawBody,
+              body: entry.body,
+            });
+            entry.status = reply.status;
+            send(res, { ...reply, headers: { ...cors, ...(reply.headers ?? {}) } });
+          } catch (error) {
+            entry.status = 500;
+            send(res, { status: 500, headers: cors, body: { error: 'INTERNAL', message: String(error) } });
+          }
+          return;
+        }
+        if (fallback) {
+          fallback(req, res);
+          return;
+        }
+        entry.status = 404;
+        send(res, { status: 404, headers: cors, body: { error: 'NOT_FOUND' } });
+      };
+      handle().catch(() => res.destroy());
+    });
+  });
+  server.on('connection', socket => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    server,
+    port: actualPort,
+    origin: `http://${host}:${actualPort}`,
+    close: () =>
+      new Promise<void>(resolve => {
+        for (const socket of sockets) {
+          socket.destroy();
+        }
+        server.close(() => resolve());
+      }),
+  };
+}

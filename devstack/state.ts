@@ -1,0 +1,57 @@
+// State shared across the stand-in services: the accounts and the access tokens that
+// the signing service hands out and the device-auth and hand-off calls accept.
+import { randomBytes } from 'node:crypto';
+
+export interface DevUser {
+  userId: string;
+  username: string;
+  password: string;
+  tenantId: string;
+  email: string;
+  fullName: string;
+}
+
+export interface AccessGrant {
+  userId: string;
+  /** Epoch milliseconds. */
+  expiresAt: number;
+}
+
+export interface SharedState {
+  users: Map<string, DevUser>;
+  accessTokens: Map<string, AccessGrant>;
+  /** The stack's clock; tests may replace it. */
+  now: () => number;
+}
+
+export function createSharedState(): SharedState {
+  return { users: new Map(), accessTokens: new Map(), now: () => Date.now() };
+}
+
+export function randomToken(bytes = 24): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** The user behind a live access token, or undefined when it is unknown or expired. */
+export function userForAccessToken(state: SharedState, token: string | undefined): DevUser | undefined {
+  if (!token) {
+    return undefined;
+  }
+  const grant = state.accessTokens.get(token);
+  if (!grant || grant.expiresAt <= state.now()) {
+    return undefined;
+  }
+  return state.users.get(grant.userId);
+}
+
+export function addUser(state: SharedState, user: DevUser): DevUser {
+  state.users.set(user.userId, user);
+  return user;
+}
+
+/** Hands out an access token directly, for tests that start signed in. */
+export function grantAccessToken(state: SharedState, userId: string, lifetimeMs = 3600_000): string {
+  const token = randomToken();
+  state.accessTokens.set(token, { userId, expiresAt: state.now() + lifetimeMs });
+  return token;
+}

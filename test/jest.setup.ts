@@ -1,0 +1,22 @@
+// One place that replaces every native library for the whole test run.
+import { keychainControl } from './mocks/keychain';
+
+jest.mock('react-native-keychain', () => require('./mocks/keychain'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest'),
+);
+jest.mock('react-native-device-info', () =>
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+// The polyfill needs a native module; Node already has crypto.getRandomValues.
+jest.mock('react-native-get-random-values', () => ({}));
+
+// Node has no XMLHttpRequest; the upload transport is built on it.
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = require('xhr2');
+
+beforeEach(() => {
+  keychainControl.reset();
+});

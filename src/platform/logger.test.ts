@@ -1,0 +1,201 @@
+import {
+  createLogger,
+  redact,
+  redactString,
+  setLogSink,
+  setMinLevel,
+  type LogRecord,
+} from './logger';
+import { consoleSink } from './consoleSink';
+
+let written: LogRecord[];
+
+beforeEach(() => {
+  written = [];
+  setLogSink(record => written.push(record));
+  setMinLevel('warn');
+});
+
+afterEach(() => {
+  setLogSink();
+  setMinLevel('warn');
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('levels', () => {
+  test('only warnings and errors pass the default minimum', () => {
+    const log = createLogger('app');
+    log.debug('d');
+    log.info('launch', { name: 'production' });
+    log.warn('w');
+    log.error('e');
+    expect(written.map(r => r.level)).toEqual(['warn', 'error']);
+  });
+
+  test.each([
+    ['debug', ['debug', 'info', 'warn', 'error']],
+    ['info', ['info', 'warn', 'error']],
+    ['error', ['error']],
+  ] as const)('a minimum of %s writes %j', (min, levels) => {
+    setMinLevel(min);
+    const log = createLogger('auth');
+    log.debug('m');
+    log.info('m');
+    log.warn('m');
+    log.error('m');
+    expect(written.map(r => r.level)).toEqual(levels);
+  });
+
+  test('a dropped record is not redacted or formatted', () => {
+    const context = {
+      get status(): number {
+        throw new Error('context was read');
+      },
+    };
+    expect(() => createLogger('app').info('launch', context)).not.toThrow();
+    expect(written).toEqual([]);
+  });
+});
+
+describe('records', () => {
+  test('carry ts, level, scope, msg and ctx in that order', () => {
+    jest.useFakeTimers({ now: Date.UTC(2025, 0, 2, 3, 4, 5, 6) });
+    createLogger('deviceauth').warn('refused', { status: 401, authorization: 'Bearer abc' });
+    expect(written).toHaveLength(1);
+    expect(Object.keys(written[0])).toEqual(['ts', 'level', 'scope', 'msg', 'ctx']);
+    expect(written[0]).toEqual({
+      ts: '2025-01-02T03:04:05.006Z',
+      level: 'warn',
+      scope: 'deviceauth',
+      msg: 'refused',
+      ctx: { status: 401, authorization: '[redacted]' },
+    });
+  });
+
+  test('a call without a context has no ctx field', () => {
+    createLogger('api').error('failed');
+    expect(written[0]).not.toHaveProperty('ctx');
+  });
+
+  test('the message is redacted too', () => {
+    createLogger('auth').warn('sent Authorization: Bearer abcdefgh123');
+    expect(written[0].msg).toBe('sent Authorization: Bearer [redacted]');
+  });
+});
+
+describe('redactString', () => {
+  const jwt = 'eyJhbGciOiJFUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl';
+  const hex40 = 'a'.repeat(20) + '0123456789abcdef0123';
+  test.each([
+    ['a JSON Web Token', `token ${jwt} sent`, 'token [redacted] sent'],
+    ['a token-shaped text without a signature part', 'eyJhbGciOiJFUzI1.eyJz.', '[redacted]'],
+    ['too short to be a token', 'eyJhbGci.eyJz.x', 'eyJhbGci.eyJz.x'],
+    ['"Bearer" with a credential', 'Bearer abc.DEF_123', 'Bearer [redacted]'],
+    ['"bearer" keeps its case', 'bearer abcdefgh', 'bearer [redacted]'],
+    ['"BASIC" with a credential', 'BASIC Zm9vOmJhcg==', 'BASIC [redacted]'],
+    ['"Bearer" with 7 credential characters', 'Bearer abcdefg', 'Bearer abcdefg'],
+    ['"Bearer" with several blanks', 'Bearer   abcdefgh1', 'Bearer [redacted]'],
+    ['a 40-character hex run', `id ${hex40} end`, 'id [redacted] end'],
+    ['a 39-character hex run', `id ${hex40.slice(1)} end`, `id ${hex40.slice(1)} end`],
+    ['a long run with padding', `${'Q'.repeat(41)}==`, '[redacted]=='],
+    ['plain text', 'HTTP 500 from /rsspv2/login', 'HTTP 500 from /rsspv2/login'],
+  ])('%s', (_case, input, output) => {
+    expect(redactString(input)).toBe(output);
+  });
+
+  test('a token after "Bearer" is taken by the token rule first', () => {
+    expect(redactString(`Bearer ${jwt}`)).toBe('Bearer [redacted]');
+  });
+});
+
+describe('redact', () => {
+  test.each([
+    'password',
+    'oldPassphrase',
+    'passcode',
+    'clientSecret',
+    'accessToken',
+    'refresh_token',
+    'Authorization',
+    'setCookie',
+    'signature',
+    'proofJws',
+    'payload',
+    'privateKey',
+    'typingSpeed',
+    'otp',
+    'bearer',
+    'apiKey',
+    'x_api_key',
+    'passwordHash',
+    'digest',
+    'challengeNonce',
+    'nric',
+    'passportNo',
+    'idNumber',
+  ])('the value under %j is replaced whatever it is', key => {
+    expect(redact({ [key]: { nested: 1 } })).toEqual({ [key]: '[redacted]' });
+  });
+
+  test.each(['status', 'code', 'userId', 'verificationId', 'path'])('the value under %j is kept', key => {
+    expect(redact({ [key]: 'value' })).toEqual({ [key]: 'value' });
+  });
+
+  test('keeps keys in order and values of plain kinds', () => {
+    const out = redact({ b: 1, a: true, c: null, d: undefined, e: 'x', f: [1, 'Bearer abcdefgh'] });
+    expect(Object.keys(out as object)).toEqual(['b', 'a', 'c', 'd', 'e', 'f']);
+    expect(out).toEqual({ b: 1, a: true, c: null, d: undefined, e: 'x', f: [1, 'Bearer [redacted]'] });
+  });
+
+  test('an error becomes its name and redacted message only', () => {
+    const error = Object.assign(new TypeError('bad Bearer abcdefgh1'), { response: { token: 'x' } });
+    expect(redact({ error })).toEqual({ error: { name: 'TypeError', message: 'bad Bearer [redacted]' } });
+  });
+
+  test('functions, symbols and big integers become their text form', () => {
+    expect(redact([Symbol('s'), BigInt(12)])).toEqual(['Symbol(s)', '12']);
+    expect(typeof redact(() => 1)).toBe('string');
+  });
+
+  test('copies six levels below the top record; the seventh is "[depth]" unless absent', () => {
+    const nest = (levels: number, leaf: unknown): unknown =>
+      levels === 0 ? leaf : { n: nest(levels - 1, leaf) };
+    expect(redact(nest(6, 'leaf'))).toEqual(nest(6, 'leaf'));
+    expect(redact(nest(7, 'leaf'))).toEqual(nest(6, { n: '[depth]' }));
+    expect(redact(nest(7, undefined))).toEqual(nest(7, undefined));
+  });
+
+  test('ends a context that refers to itself', () => {
+    const loop: Record<string, unknown> = { a: 1 };
+    loop.self = loop;
+    expect(() => JSON.stringify(redact(loop))).not.toThrow();
+  });
+
+  test('leaves its input unchanged', () => {
+    const input = { token: 'abc', list: ['Bearer abcdefgh'] };
+    redact(input);
+    expect(input).toEqual({ token: 'abc', list: ['Bearer abcdefgh'] });
+  });
+});
+
+describe('console sink', () => {
+  test.each([
+    ['error', 'error'],
+    ['warn', 'warn'],
+    ['info', 'log'],
+    ['debug', 'log'],
+  ] as const)('writes %s records as one JSON line on console.%s', (level, method) => {
+    const out = jest.spyOn(console, method).mockImplementation(() => {});
+    const record: LogRecord = { ts: '2025-01-01T00:00:00.000Z', level, scope: 'app', msg: 'm' };
+    consoleSink(record);
+    expect(out).toHaveBeenCalledWith('{"ts":"2025-01-01T00:00:00.000Z","level":"' + level + '","scope":"app","msg":"m"}');
+  });
+
+  test('is the sink again after setLogSink without an argument', () => {
+    setLogSink();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    createLogger('ekyc').warn('slow', { ms: 900 });
+    expect(JSON.parse(warn.mock.calls[0][0])).toMatchObject({ scope: 'ekyc', msg: 'slow', ctx: { ms: 900 } });
+  });
+});

@@ -216,7 +216,7 @@ export function createSigningService(shared: SharedState) {
   const badRequest = (message: string): Reply => reply(envelope('400', message));
   const invalidToken = (status = 200): Reply => reply(envelope('401', 'invalid_token'), status);
 
-  /** The registered application client of a Basic value, or undefined. */
+  /** Whether the request carries the Basic credentials of a registered application client. */
   const knownClient = (ctx: RequestContext): boolean => {
     const basic = decodeBasic(authorizationOf(ctx));
     return basic !== undefined && applicationClients.get(basic.clientId) === basic.clientSecret;

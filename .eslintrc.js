@@ -1,6 +1,6 @@
 // Each native library is reached through one module of ours; everything else imports that seam.
 const seams = {
-  'react-native-keychain': 'src/platform/secureStore.ts',
+  'react-native-keychain': 'src/platform/credentialStore.ts',
   '@react-native-async-storage/async-storage': 'src/platform/preferenceStore.ts',
   'react-native-device-info': 'src/platform/deviceInfo.ts',
 };
@@ -29,6 +29,11 @@ module.exports = {
     {
       files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'devstack/**', 'e2e/**', 'scripts/**', '*.config.*', '.eslintrc.js'],
       rules: { 'no-restricted-imports': 'off', 'no-console': 'off' },
+    },
+    {
+      // `useStack` starts the local stack around a test file; it is not a React hook.
+      files: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: { 'react-hooks/rules-of-hooks': 'off' },
     },
     {
       // The logger's console sink is the one place the app writes to the console.

@@ -1,13 +1,14 @@
-// Secrets in the phone's credential store, one entry per key. The app's one
-// importer of react-native-keychain: the client profile keeps a credential
-// entry of its own under a service name of its own, through the raw entry
-// functions below.
+// Secrets in the phone's credential store, one entry per key. The client
+// profile keeps an entry of its own under a service name of its own, through
+// the raw entry functions re-exported below.
 import {
-  ACCESSIBLE,
-  getGenericPassword,
-  resetGenericPassword,
-  setGenericPassword,
-} from 'react-native-keychain';
+  deleteCredentialEntry,
+  readCredentialEntry,
+  writeCredentialEntry,
+} from './credentialStore';
+
+export { deleteCredentialEntry, readCredentialEntry, writeCredentialEntry };
+export type { CredentialEntry } from './credentialStore';
 
 /** The app's application identifier; every secure-store service name begins with it. */
 export const APP_ID = 'com.calvoren.wayfane';
@@ -30,45 +31,9 @@ export class SecureStoreError extends Error {
   }
 }
 
-export interface CredentialEntry {
-  username: string;
-  password: string;
-}
-
 /** Service name of the entry that holds a secure-store key. */
 export function secureServiceName(key: string): string {
   return `${APP_ID}.${key}`;
-}
-
-/** Reads the entry of a service name: `undefined` when there is none; a failure rejects. */
-export async function readCredentialEntry(service: string): Promise<CredentialEntry | undefined> {
-  const found = await getGenericPassword({ service });
-  if (!found) {
-    return undefined;
-  }
-  return { username: found.username, password: found.password };
-}
-
-/**
- * Writes the entry of a service name, readable only while the phone is
- * unlocked and never moved to another device. Gives `false` when the platform
- * reports the write as not done; any other failure rejects.
- */
-export async function writeCredentialEntry(
-  service: string,
-  username: string,
-  password: string,
-): Promise<boolean> {
-  const result = await setGenericPassword(username, password, {
-    service,
-    accessible: ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
-  });
-  return result !== false;
-}
-
-/** Deletes the entry of a service name; a failure rejects. */
-export async function deleteCredentialEntry(service: string): Promise<void> {
-  await resetGenericPassword({ service });
 }
 
 const sharedSecureStore: SecureStore = {

@@ -16,7 +16,6 @@ import {
   type RsspSession,
 } from './RsspAuthClient';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest helper, not a React hook
 const stack = useStack();
 const NOW = 1_750_000_000_000;
 

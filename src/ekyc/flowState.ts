@@ -17,7 +17,7 @@ export type FlowMode = 'full' | 'cardOnly';
 export type JobKind = 'DOCUMENT' | 'BIOMETRIC';
 
 /** Raw bytes of a photograph or video held in memory. */
-export type MediaBytes = Uint8Array | ArrayBuffer | Blob;
+export type MediaBytes = Uint8Array;
 
 /** A photograph taken and not yet uploaded. */
 export interface PhotoCandidate {

@@ -225,23 +225,15 @@ export function sampleMp4(seed = 1, size = 4096): Uint8Array {
 }
 
 function looksLikeImage(bytes: Buffer): boolean {
-  const jpeg =
-    bytes.length > 3 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff;
+  const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const png =
     bytes.length > 8 &&
-    bytes
-      .subarray(0, 8)
-      .equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   return jpeg || png;
 }
 
 function looksLikeMp4(bytes: Buffer): boolean {
-  return (
-    bytes.length > 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp'
-  );
+  return bytes.length > 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp';
 }
 
 function digestOf(bytes: Buffer): string {
@@ -262,24 +254,14 @@ function mediaType(ctx: RequestContext): string {
 }
 
 class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly retryable = false,
-  ) {
+  constructor(readonly status: number, readonly code: string, message: string, readonly retryable = false) {
     super(message);
     Object.setPrototypeOf(this, Refusal.prototype);
     this.name = 'Refusal';
   }
 }
 
-const refuse = (
-  status: number,
-  code: string,
-  message: string,
-  retryable = false,
-): never => {
+const refuse = (status: number, code: string, message: string, retryable = false): never => {
   throw new Refusal(status, code, message, retryable);
 };
 
@@ -310,14 +292,8 @@ export function createApplicantService(shared: SharedState) {
 
   const defaults = () => ({
     jobDurationMs: 1500,
-    jobOutcome: { DOCUMENT: undefined, BIOMETRIC: undefined } as Record<
-      JobKind,
-      JobOutcome | undefined
-    >,
-    quality: { FRONT: undefined, BACK: undefined } as Record<
-      Side,
-      Quality | undefined
-    >,
+    jobOutcome: { DOCUMENT: undefined, BIOMETRIC: undefined } as Record<JobKind, JobOutcome | undefined>,
+    quality: { FRONT: undefined, BACK: undefined } as Record<Side, Quality | undefined>,
     videoStartsJob: true,
     assessment: 'PASS',
     submitStatus: 'REVIEW_REQUIRED',
@@ -439,11 +415,7 @@ export function createApplicantService(shared: SharedState) {
   /** Applies the effect of every job of the verification that has ended. */
   function settle(v: Verification): void {
     for (const job of jobs.values()) {
-      if (
-        job.verificationId !== v.verificationId ||
-        job.applied ||
-        now() - job.createdAt < job.durationMs
-      ) {
+      if (job.verificationId !== v.verificationId || job.applied || now() - job.createdAt < job.durationMs) {
         continue;
       }
       job.applied = true;
@@ -530,25 +502,14 @@ export function createApplicantService(shared: SharedState) {
   }
 
   /** A JSON route: a POST must carry a JSON object, when it carries anything. */
-  function route(
-    method: 'GET' | 'POST',
-    path: string,
-    work: (ctx: RequestContext) => Outcome,
-  ): void {
+  function route(method: 'GET' | 'POST', path: string, work: (ctx: RequestContext) => Outcome): void {
     router.on(method, `${PREFIX}${path}`, ctx =>
       guarded(ctx, () => {
-        if (
-          method === 'POST' &&
-          (ctx.rawBody.length > 0 || header(ctx, 'content-type') !== undefined)
-        ) {
+        if (method === 'POST' && (ctx.rawBody.length > 0 || header(ctx, 'content-type') !== undefined)) {
           if (mediaType(ctx) !== 'application/json') {
             refuse(415, 'UNSUPPORTED_MEDIA', 'the body must be JSON');
           }
-          if (
-            typeof ctx.body !== 'object' ||
-            ctx.body === null ||
-            Array.isArray(ctx.body)
-          ) {
+          if (typeof ctx.body !== 'object' || ctx.body === null || Array.isArray(ctx.body)) {
             refuse(400, 'VALIDATION_ERROR', 'the body must be a JSON object');
           }
         }
@@ -594,22 +555,14 @@ export function createApplicantService(shared: SharedState) {
   function fullSession(ctx: RequestContext) {
     const found = sessionOf(ctx);
     if (found.session.kind !== 'entry') {
-      refuse(
-        403,
-        'FORBIDDEN',
-        'a hand-off session may only send the card photographs',
-      );
+      refuse(403, 'FORBIDDEN', 'a hand-off session may only send the card photographs');
     }
     return found;
   }
 
   function needStep(v: Verification, steps: Step[], what: string): void {
     if (v.step === 'RESULT' || !steps.includes(v.step)) {
-      refuse(
-        409,
-        'STATE_INVALID',
-        `${what} is not possible at the step ${v.step}`,
-      );
+      refuse(409, 'STATE_INVALID', `${what} is not possible at the step ${v.step}`);
     }
   }
 
@@ -639,12 +592,7 @@ export function createApplicantService(shared: SharedState) {
    * Runs an upload once per idempotency key: the same key with the same request gives the
    * first answer again; the same key with another request is a conflict.
    */
-  function onceForKey(
-    ctx: RequestContext,
-    v: Verification,
-    extra: string,
-    run: () => Reply,
-  ): Reply {
+  function onceForKey(ctx: RequestContext, v: Verification, extra: string, run: () => Reply): Reply {
     const key = header(ctx, 'idempotency-key');
     if (!key) {
       return refuse(400, 'VALIDATION_ERROR', 'Idempotency-Key is required');
@@ -653,21 +601,11 @@ export function createApplicantService(shared: SharedState) {
       return refuse(400, 'VALIDATION_ERROR', 'Idempotency-Key is malformed');
     }
     const slot = `${v.verificationId} ${key}`;
-    const fingerprint = [
-      ctx.method,
-      ctx.path,
-      mediaType(ctx),
-      extra,
-      digestOf(ctx.rawBody),
-    ].join('\n');
+    const fingerprint = [ctx.method, ctx.path, mediaType(ctx), extra, digestOf(ctx.rawBody)].join('\n');
     const stored = idempotent.get(slot);
     if (stored) {
       if (stored.fingerprint !== fingerprint) {
-        return refuse(
-          409,
-          'IDEMPOTENCY_CONFLICT',
-          'the key was used for another request',
-        );
+        return refuse(409, 'IDEMPOTENCY_CONFLICT', 'the key was used for another request');
       }
       return {
         ...stored.reply,
@@ -701,10 +639,7 @@ export function createApplicantService(shared: SharedState) {
     }
     return {
       status: 201,
-      body: openSession(
-        verifications.get(grant.verificationId) as Verification,
-        'entry',
-      ),
+      body: openSession(verifications.get(grant.verificationId) as Verification, 'entry'),
     };
   });
 
@@ -726,10 +661,7 @@ export function createApplicantService(shared: SharedState) {
     grant.claimed = true;
     return {
       status: 201,
-      body: openSession(
-        verifications.get(grant.verificationId) as Verification,
-        'handoff',
-      ),
+      body: openSession(verifications.get(grant.verificationId) as Verification, 'handoff'),
     };
   });
 
@@ -739,11 +671,7 @@ export function createApplicantService(shared: SharedState) {
       return refuse(403, 'FORBIDDEN', 'not a hand-off session');
     }
     if (!verification.documents.FRONT || !verification.documents.BACK) {
-      return refuse(
-        409,
-        'STATE_INVALID',
-        'both sides of the card are needed first',
-      );
+      return refuse(409, 'STATE_INVALID', 'both sides of the card are needed first');
     }
     // Completing twice is harmless: a lost answer can be asked for again.
     verification.handoffCompleted = true;
@@ -763,11 +691,7 @@ export function createApplicantService(shared: SharedState) {
       return refuse(400, 'VALIDATION_ERROR', 'accepted must be true');
     }
     if (body.version !== v.consentVersion) {
-      return refuse(
-        400,
-        'VALIDATION_ERROR',
-        'the consent version is not the current one',
-      );
+      return refuse(400, 'VALIDATION_ERROR', 'the consent version is not the current one');
     }
     v.consentAccepted = true;
     v.step = 'DOCUMENT_FRONT';
@@ -785,11 +709,7 @@ export function createApplicantService(shared: SharedState) {
       return refuse(409, 'STATE_INVALID', 'the hand-off has been completed');
     }
     return onceForKey(ctx, v, '', () => {
-      needStep(
-        v,
-        ['DOCUMENT_FRONT', 'DOCUMENT_BACK', 'DOCUMENT_REVIEW', 'FIELDS'],
-        'a card photograph',
-      );
+      needStep(v, ['DOCUMENT_FRONT', 'DOCUMENT_BACK', 'DOCUMENT_REVIEW', 'FIELDS'], 'a card photograph');
       if (side === 'BACK' && !v.documents.FRONT) {
         refuse(409, 'STATE_INVALID', 'the front comes first');
       }
@@ -834,11 +754,7 @@ export function createApplicantService(shared: SharedState) {
     needConsent(v);
     needStep(v, ['DOCUMENT_REVIEW'], 'reading the card');
     if (!v.documents.FRONT || !v.documents.BACK) {
-      return refuse(
-        409,
-        'STATE_INVALID',
-        'both sides of the card are needed first',
-      );
+      return refuse(409, 'STATE_INVALID', 'both sides of the card are needed first');
     }
     const job = startJob(v, 'DOCUMENT');
     return { status: 202, body: { jobId: job.jobId, state: 'QUEUED' } };
@@ -883,11 +799,7 @@ export function createApplicantService(shared: SharedState) {
 
   route('POST', '/challenge', ctx => {
     const { verification: v } = fullSession(ctx);
-    needStep(
-      v,
-      ['SELFIE_INSTRUCTIONS', 'SELFIE_CAPTURE'],
-      'a selfie challenge',
-    );
+    needStep(v, ['SELFIE_INSTRUCTIONS', 'SELFIE_CAPTURE'], 'a selfie challenge');
     if (v.attempts.biometric >= v.attempts.maxBiometric) {
       return refuse(409, 'CONFLICT', 'no video attempts are left');
     }
@@ -906,16 +818,8 @@ export function createApplicantService(shared: SharedState) {
     return onceForKey(ctx, v, `${nonce}\n${duration}`, () => {
       needStep(v, ['SELFIE_CAPTURE'], 'a selfie video');
       const challenge = v.challenge;
-      if (
-        !challenge ||
-        challenge.challengeId !== ctx.params.challengeId ||
-        challenge.used
-      ) {
-        refuse(
-          409,
-          'CHALLENGE_INVALID',
-          'the challenge is not the current one',
-        );
+      if (!challenge || challenge.challengeId !== ctx.params.challengeId || challenge.used) {
+        refuse(409, 'CHALLENGE_INVALID', 'the challenge is not the current one');
       }
       const current = challenge as Challenge;
       if (nonce !== current.nonce) {
@@ -925,22 +829,11 @@ export function createApplicantService(shared: SharedState) {
         refuse(409, 'CHALLENGE_INVALID', 'the challenge has expired');
       }
       if (!/^\d+$/.test(duration)) {
-        refuse(
-          400,
-          'VALIDATION_ERROR',
-          'X-Capture-Duration-Ms must be a whole number of milliseconds',
-        );
+        refuse(400, 'VALIDATION_ERROR', 'X-Capture-Duration-Ms must be a whole number of milliseconds');
       }
       const durationMs = Number(duration);
-      if (
-        durationMs < current.minDurationMs ||
-        durationMs > current.maxDurationMs
-      ) {
-        refuse(
-          400,
-          'VALIDATION_ERROR',
-          'the video length is outside the challenge bounds',
-        );
+      if (durationMs < current.minDurationMs || durationMs > current.maxDurationMs) {
+        refuse(400, 'VALIDATION_ERROR', 'the video length is outside the challenge bounds');
       }
       if (!VIDEO_TYPES.includes(mediaType(ctx))) {
         refuse(415, 'UNSUPPORTED_MEDIA', 'the video must be MP4');
@@ -964,11 +857,7 @@ export function createApplicantService(shared: SharedState) {
       if (!settings.videoStartsJob) {
         return ok(ctx, {}, 202);
       }
-      return ok(
-        ctx,
-        { jobId: startJob(v, 'BIOMETRIC', current.challengeId).jobId },
-        202,
-      );
+      return ok(ctx, { jobId: startJob(v, 'BIOMETRIC', current.challengeId).jobId }, 202);
     });
   });
 
@@ -980,11 +869,7 @@ export function createApplicantService(shared: SharedState) {
     }
     needStep(v, ['PROCESSING', 'SELFIE_INSTRUCTIONS'], 'checking the video');
     if (!v.video || v.video.challengeId !== challengeId) {
-      return refuse(
-        409,
-        'CHALLENGE_INVALID',
-        'no video was received for this challenge',
-      );
+      return refuse(409, 'CHALLENGE_INVALID', 'no video was received for this challenge');
     }
     v.step = 'PROCESSING';
     v.state = 'IN_PROGRESS';
@@ -1036,9 +921,7 @@ export function createApplicantService(shared: SharedState) {
   // --- test and demo helpers ------------------------------------------------------
 
   function byId(verificationId?: string): Verification {
-    const v = verificationId
-      ? verifications.get(verificationId)
-      : [...verifications.values()].pop();
+    const v = verificationId ? verifications.get(verificationId) : [...verifications.values()].pop();
     if (!v) {
       throw new Error(`no verification ${verificationId ?? '(none made yet)'}`);
     }
@@ -1083,9 +966,7 @@ export function createApplicantService(shared: SharedState) {
      * A hand-off code ("mhc_" + 32 characters) for a verification carried on elsewhere, with
      * consent given there; by default a new one waiting for the front of the card.
      */
-    createHandoffCode(
-      options: { verificationId?: string; expiresInMs?: number } = {},
-    ): string {
+    createHandoffCode(options: { verificationId?: string; expiresInMs?: number } = {}): string {
       const verification = options.verificationId
         ? byId(options.verificationId)
         : newVerification({ step: 'DOCUMENT_FRONT' });
@@ -1181,10 +1062,7 @@ export function createApplicantService(shared: SharedState) {
     /** Every session of the verification (all of them without an id) now answers "TOKEN_EXPIRED". */
     expireSessions(verificationId?: string): void {
       for (const session of sessions.values()) {
-        if (
-          verificationId === undefined ||
-          session.verificationId === verificationId
-        ) {
+        if (verificationId === undefined || session.verificationId === verificationId) {
           session.expiresAt = now();
         }
       }
@@ -1192,10 +1070,7 @@ export function createApplicantService(shared: SharedState) {
     /** Forgets every session of the verification, as when the outcome has gone to the organisation. */
     closeSessions(verificationId?: string): void {
       for (const [token, session] of sessions) {
-        if (
-          verificationId === undefined ||
-          session.verificationId === verificationId
-        ) {
+        if (verificationId === undefined || session.verificationId === verificationId) {
           sessions.delete(token);
         }
       }

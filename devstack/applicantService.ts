@@ -3,7 +3,7 @@
 // a document job that reads the card, the read details, a liveness challenge with steps
 // and a nonce, the selfie video, a biometric job, submission and a result. Hand-off codes
 // open a card-only session on a verification carried on elsewhere. Session tokens,
-// idempotency keys and the challenge nonce are checked as the real service does.
+// idempotency keys and the challenge nonce are all checked.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Router, type Reply, type RequestContext } from './http';
 import { randomToken, type SharedState } from './state';

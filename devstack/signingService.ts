@@ -441,21 +441,21 @@ export function createSigningService(shared: SharedState) {
     },
 
     /** Adds an account that signs in with `username` and `password`. */
-    addUser(spec: NewUser): DevUser {
+    addUser(input: NewUser): DevUser {
       userCount += 1;
       const user = addSharedUser(shared, {
-        userId: spec.userId ?? `user-${userCount}`,
-        username: spec.username,
-        password: spec.password,
-        tenantId: spec.tenantId ?? 'tenant-1',
-        email: spec.email ?? `${spec.username}@example.com`,
-        fullName: spec.fullName ?? spec.username,
+        userId: input.userId ?? `user-${userCount}`,
+        username: input.username,
+        password: input.password,
+        tenantId: input.tenantId ?? 'tenant-1',
+        email: input.email ?? `${input.username}@example.com`,
+        fullName: input.fullName ?? input.username,
       });
       const account = accountOf(user.userId);
-      account.secondFactor = spec.secondFactor ?? 'NONE';
-      account.mustChangePassword = spec.mustChangePassword ?? false;
-      account.locked = spec.locked ?? false;
-      account.inactive = spec.inactive ?? false;
+      account.secondFactor = input.secondFactor ?? 'NONE';
+      account.mustChangePassword = input.mustChangePassword ?? false;
+      account.locked = input.locked ?? false;
+      account.inactive = input.inactive ?? false;
       return user;
     },
 

@@ -1,11 +1,12 @@
 // Starts the stand-in services: the signing and device-auth services on one origin,
 // the applicant API on another (as the development profile places them).
-import { FaultTable, RequestLog, listen, type ServerHandle } from './http';
+import { FaultTable, RequestLog, Router, listen, type ServerHandle } from './http';
 import { createSharedState, type SharedState } from './state';
 import type { StandInService } from './service';
 import { createSigningService } from './signingService';
 import { createDeviceAuthService } from './deviceAuthService';
 import { createApplicantService } from './applicantService';
+import { registerCertificateRoutes, type CertificateRoutes } from './certificateRoutes';
 
 export interface StackOptions {
   /** Port of the signing and device-auth services; 0 picks a free one. */
@@ -30,6 +31,8 @@ export interface Stack {
   signing: ReturnType<typeof createSigningService>;
   deviceAuth: ReturnType<typeof createDeviceAuthService>;
   applicant: ReturnType<typeof createApplicantService>;
+  /** Each user's certificates at the signing service. */
+  certificates: CertificateRoutes;
   /** Forgets all state, faults and logged requests. */
   reset(): void;
   close(): Promise<void>;
@@ -43,9 +46,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const signing = createSigningService(shared);
   const deviceAuth = createDeviceAuthService(shared);
   const applicant = createApplicantService(shared);
-  const services: StandInService[] = [signing, deviceAuth, applicant];
+  const certificatesRouter = new Router();
+  const certificates = registerCertificateRoutes(certificatesRouter, shared);
+  const services: StandInService[] = [signing, deviceAuth, applicant, { router: certificatesRouter, reset: certificates.reset }];
 
-  const main: ServerHandle = await listen([signing.router, deviceAuth.router], faults, log, options.port ?? 0, host);
+  const main: ServerHandle = await listen([signing.router, certificatesRouter, deviceAuth.router], faults, log, options.port ?? 0, host);
   const verify: ServerHandle = await listen([applicant.router], faults, log, options.verifyPort ?? 0, host);
 
   return {
@@ -60,6 +65,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     signing,
     deviceAuth,
     applicant,
+    certificates,
     reset() {
       shared.users.clear();
       shared.accessTokens.clear();

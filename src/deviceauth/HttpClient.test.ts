@@ -47,6 +47,11 @@ describe('the allow-list', () => {
     ['POST', '/api/v1/mobile/verifications/%2e%2E/decision'],
     ['DELETE', '/api/v1/mobile/push-registrations/.%2e'],
     ['PUT', '/api/v1/mobile/push-registrations/%2E'],
+    // What a URL parser reads as a separator, or drops, would change the path too.
+    ['GET', '/api/v1/mobile/verifications/a\\..\\..\\device'],
+    ['DELETE', '/api/v1/mobile/push-registrations/.\t.'],
+    ['POST', '/api/v1/device-bindings/sessions/x#/payload'],
+    ['GET', '/api/v1/mobile/verifications/a b'],
   ])('refuses %s %s with the not-allowed message', (method, path) => {
     const tested = path.split('?')[0];
     expect(() => assertAllowedMobileEndpoint(method, path)).toThrow(new DeviceAuthSecurityError(`${NOT_ALLOWED}${method} ${tested}`));
@@ -127,16 +132,6 @@ describe('HttpClient over HTTP', () => {
     expect(stack.current.log.entries).toEqual([]);
   });
 
-  test.each([
-    ['a backslash', '/api/v1/mobile/verifications/a\\..\\..\\device'],
-    ['a tab inside a dot segment', '/api/v1/mobile/push-registrations/.\t.'],
-    ['a fragment mark', '/api/v1/device-bindings/sessions/x#/payload'],
-  ])('an id with %s that the URL layer would turn into another path is refused', async (_name, path) => {
-    const method = path.endsWith('/payload') ? 'POST' : path.includes('push') ? 'DELETE' : 'GET';
-    await expect(client().send(method, path, method === 'POST' ? {} : undefined)).rejects.toBeInstanceOf(DeviceAuthSecurityError);
-    expect(stack.current.log.entries).toEqual([]);
-  });
-
   test('a redirect is not followed', async () => {
     stack.current.faults.add({
       path: DEVICE,
@@ -146,6 +141,27 @@ describe('HttpClient over HTTP', () => {
     const error = await failure(client().get('/api/v1/mobile/device', { bearerToken: 'tok' }));
     expect([error.code, error.httpStatus]).toEqual(['HTTP_302', 302]);
     expect(stack.current.log.find('/device-auth-service/internal/admin')).toEqual([]);
+  });
+
+  test.each([
+    ['to another path', 'https://device.example.com/device-auth-service/internal/admin', false],
+    ['to another host', 'https://elsewhere.example.com/device-auth-service/api/v1/mobile/device', false],
+    ['flagged by the platform', 'https://device.example.com/device-auth-service/api/v1/mobile/device', true],
+  ])('an answer from a redirect the platform followed %s is refused', async (_name, answeredUrl, redirected) => {
+    const answer = { status: 200, type: 'basic', redirected, url: answeredUrl, text: async () => '{"status":"ACTIVE"}' };
+    const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer as unknown as Response);
+    try {
+      const https = new HttpClient('https://device.example.com/device-auth-service');
+      await expect(https.get('/api/v1/mobile/device', { bearerToken: 't' })).rejects.toThrow(
+        new DeviceAuthSecurityError('Wayfane must not follow a DeviceAuth redirect from GET /api/v1/mobile/device'),
+      );
+      // The same URL written with another case of the host is no redirect.
+      answer.redirected = false;
+      answer.url = 'https://DEVICE.example.com/device-auth-service/api/v1/mobile/device';
+      await expect(https.get('/api/v1/mobile/device')).resolves.toEqual({ status: 'ACTIVE' });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test.each([

@@ -32,12 +32,17 @@ export const MOBILE_ENDPOINTS: ReadonlyArray<{ method: HttpMethod; path: string 
   { method: 'DELETE', path: '/api/v1/mobile/push-registrations/:id' },
 ];
 
+// One id: its callers URI-encode it, so it holds no "/" or "?". Nor may it hold what a
+// URL parser takes as a separator or drops ("\", "#", blanks and control characters):
+// the path sent must be the path checked.
+const ID = String.raw`([^/?#\\\x00-\x20\x7f]+)`;
+
 const COMPILED = MOBILE_ENDPOINTS.map(entry => ({
   method: entry.method,
   pattern: new RegExp(
     `^${entry.path
       .split('/')
-      .map(segment => (segment === ':id' ? '([^/?]+)' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .map(segment => (segment === ':id' ? ID : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
       .join('/')}$`,
   ),
 }));
@@ -143,7 +148,12 @@ export class HttpClient {
 
   async send(method: HttpMethod, path: string, body: unknown, options: RequestOptions = {}): Promise<JsonRecord> {
     const tested = assertAllowedMobileEndpoint(method, path);
-    const url = this.resolve(method, path, tested);
+    let url: URL;
+    try {
+      url = new URL(this.baseUrl + path);
+    } catch {
+      throw unreachable();
+    }
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
@@ -158,7 +168,7 @@ export class HttpClient {
     }
 
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (options.bearerToken !== undefined) {
+    if (options.bearerToken) {
       headers.Authorization = `Bearer ${options.bearerToken}`;
     }
     if (body !== undefined) {
@@ -197,25 +207,6 @@ export class HttpClient {
     }
     throw refusal(status, parsed);
   }
-
-  /**
-   * The URL the call goes to. The URL layer must not turn the checked path into
-   * another one (a "\" taken as "/", tabs dropped, a "#" cutting it short).
-   */
-  private resolve(method: string, path: string, tested: string): URL {
-    let url: URL;
-    let basePath: string;
-    try {
-      url = new URL(this.baseUrl + path);
-      basePath = new URL(this.baseUrl).pathname.replace(/\/+$/, '');
-    } catch {
-      throw unreachable();
-    }
-    if (url.pathname !== basePath + tested) {
-      throw new DeviceAuthSecurityError(`Wayfane is not allowed to call DeviceAuth ${method} ${tested}`);
-    }
-    return url;
-  }
 }
 
 /**
@@ -230,8 +221,9 @@ function followedRedirect(response: Response, asked: URL): boolean {
     return false;
   }
   try {
+    // Host and path only: the platform may write the same URL with another case or port.
     const answered = new URL(response.url);
-    return answered.origin !== asked.origin || answered.pathname !== asked.pathname;
+    return answered.hostname.toLowerCase() !== asked.hostname.toLowerCase() || answered.pathname !== asked.pathname;
   } catch {
     return false;
   }

@@ -3,7 +3,11 @@
 import React from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
-import { SafeAreaProvider, type EdgeInsets, type Metrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  type EdgeInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -11,6 +15,10 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  AuthProvider,
+  type AuthProviderProps,
+} from '../src/account/AuthProvider';
 import i18n from '../src/i18n/i18n';
 
 /** The route under which the rendered element stands when a navigator is asked for. */
@@ -18,20 +26,29 @@ export const SUBJECT_ROUTE = 'Subject';
 
 export interface NavigationOptions {
   /** More routes of the stack, by name: what the element under test navigates to. */
-  routes?: Record<string, React.ComponentType>;
+  // `any`: screens of any props may stand here, as in the app's own navigator.
+  routes?: Record<string, React.ComponentType<any>>;
   /** Parameters of the route the element stands in. */
   params?: Record<string, unknown>;
 }
+
+export type AuthOptions = Omit<AuthProviderProps, 'children'>;
 
 export interface ProviderOptions {
   /** Safe-area insets of the phone; every side not given is 0. */
   insets?: Partial<EdgeInsets>;
   /** Puts the element in a stack of a navigation container; `true` for a stack of its own. */
   navigation?: boolean | NavigationOptions;
+  /**
+   * Mounts the sign-in state holder outermost, as the app does: `true` for its defaults, or
+   * its inputs (client, session store, clock, before-sign-out step).
+   */
+  auth?: boolean | AuthOptions;
   /** Options passed on to the testing library's `render`. */
   renderOptions?: Omit<RenderOptions, 'wrapper'>;
 }
 
+/** A phone screen of 360 by 760 with the insets given; every side not given is 0. */
 export function metricsWith(insets: Partial<EdgeInsets> = {}): Metrics {
   return {
     frame: { x: 0, y: 0, width: 360, height: 760 },
@@ -39,20 +56,31 @@ export function metricsWith(insets: Partial<EdgeInsets> = {}): Metrics {
   };
 }
 
+function optionsOf<T extends object>(
+  option: boolean | T | undefined,
+): T | undefined {
+  return option === true ? ({} as T) : option === false ? undefined : option;
+}
+
 const Stack = createNativeStackNavigator();
+
+interface WithNavigationProps {
+  children: React.ReactNode;
+  options: NavigationOptions;
+  navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
+}
 
 function WithNavigation({
   children,
   options,
   navigationRef,
-}: {
-  children: React.ReactNode;
-  options: NavigationOptions;
-  navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
-}) {
+}: WithNavigationProps) {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={SUBJECT_ROUTE} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={SUBJECT_ROUTE}
+        screenOptions={{ headerShown: false }}
+      >
         {/* A render callback, so that `rerender` reaches the element without remounting it. */}
         <Stack.Screen name={SUBJECT_ROUTE} initialParams={options.params}>
           {() => children}
@@ -65,23 +93,35 @@ function WithNavigation({
   );
 }
 
-export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions = {}) {
+/**
+ * Renders `ui` inside the safe-area and localisation providers, and the navigation container
+ * and sign-in holder when asked. Returns the testing library's result and the container's
+ * navigation reference (attached only when `navigation` is given).
+ */
+export function renderWithProviders(
+  ui: React.ReactElement,
+  options: ProviderOptions = {},
+) {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
-  const navigation =
-    options.navigation === true ? {} : options.navigation === false ? undefined : options.navigation;
+  const navigation = optionsOf(options.navigation);
+  const auth = optionsOf(options.auth);
   const metrics = metricsWith(options.insets);
 
   function Providers({ children }: { children: React.ReactNode }) {
-    const content = navigation ? (
-      <WithNavigation options={navigation} navigationRef={navigationRef}>
-        {children}
-      </WithNavigation>
-    ) : (
-      children
-    );
+    let tree = children;
+    if (navigation) {
+      tree = (
+        <WithNavigation options={navigation} navigationRef={navigationRef}>
+          {tree}
+        </WithNavigation>
+      );
+    }
+    if (auth) {
+      tree = <AuthProvider {...auth}>{tree}</AuthProvider>;
+    }
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <I18nextProvider i18n={i18n}>{content}</I18nextProvider>
+        <I18nextProvider i18n={i18n}>{tree}</I18nextProvider>
       </SafeAreaProvider>
     );
   }

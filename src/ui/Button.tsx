@@ -1,8 +1,22 @@
 // The one push button of the app. Busy counts as disabled, so a running action cannot be
 // started twice; screen readers hear both states.
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, ViewStyle } from 'react-native';
-import { color, elevation, MIN_TOUCH, radius, space, TOUCH_COMFORT, type } from './tokens';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  ViewStyle,
+} from 'react-native';
+import {
+  color,
+  elevation,
+  MIN_TOUCH,
+  radius,
+  space,
+  TOUCH_COMFORT,
+  type,
+} from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
@@ -26,7 +40,11 @@ interface VariantLook {
 
 const LOOKS: Record<ButtonVariant, VariantLook> = {
   primary: {
-    box: { backgroundColor: color.accent, borderColor: 'transparent', ...elevation.card },
+    box: {
+      backgroundColor: color.accent,
+      borderColor: 'transparent',
+      ...elevation.card,
+    },
     text: color.onAccent,
     spinner: color.onAccent,
   },
@@ -71,9 +89,14 @@ export function Button({
         styles.button,
         look.box,
         inactive ? styles.disabled : pressed ? styles.pressed : null,
-      ]}>
+      ]}
+    >
       {busy ? <ActivityIndicator size="small" color={look.spinner} /> : null}
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color: look.text }]}>
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[styles.label, { color: look.text }]}
+      >
         {label}
       </Text>
     </Pressable>

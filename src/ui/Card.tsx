@@ -16,7 +16,12 @@ export function Card({ title, children, tone, style, elementId }: CardProps) {
   return (
     <View
       testID={elementId}
-      style={[styles.card, { borderColor: tone ? color[tone].border : color.line }, style]}>
+      style={[
+        styles.card,
+        { borderColor: tone ? color[tone].border : color.line },
+        style,
+      ]}
+    >
       {title ? (
         <Text accessibilityRole="header" style={styles.title}>
           {title}

@@ -17,14 +17,20 @@ export interface EmptyStateProps {
   elementId?: string;
 }
 
-export function EmptyState({ message, hint, action, elementId }: EmptyStateProps) {
+export function EmptyState({
+  message,
+  hint,
+  action,
+  elementId,
+}: EmptyStateProps) {
   return (
     <View testID={elementId} style={styles.root}>
       <View
         accessible={false}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
-        style={styles.badge}>
+        style={styles.badge}
+      >
         <View style={styles.ring} />
       </View>
       <Text style={styles.message}>{message}</Text>
@@ -56,7 +62,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ring: { width: 26, height: 26, borderRadius: 13, borderWidth: 3, borderColor: color.accent },
+  ring: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 3,
+    borderColor: color.accent,
+  },
   message: { ...type.subheading, color: color.ink, textAlign: 'center' },
   hint: { ...type.caption, color: color.inkMuted, textAlign: 'center' },
 });

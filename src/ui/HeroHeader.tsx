@@ -38,13 +38,18 @@ export function HeroHeader({
   return (
     <View
       testID={elementId}
-      style={[styles.band, { paddingTop: topInset ? space.lg + insets.top : space.sm }]}>
+      style={[
+        styles.band,
+        { paddingTop: topInset ? space.lg + insets.top : space.sm },
+      ]}
+    >
       <View
         pointerEvents="none"
         accessible={false}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
-        style={StyleSheet.absoluteFill}>
+        style={StyleSheet.absoluteFill}
+      >
         <View style={[styles.circle, styles.upperCircle]} />
         <View style={[styles.circle, styles.lowerCircle]} />
       </View>
@@ -95,7 +100,11 @@ const styles = StyleSheet.create({
   },
   firstRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   texts: { flex: 1, gap: space.xxs },
-  eyebrow: { ...type.overline, color: color.brandAmber, textTransform: 'uppercase' },
+  eyebrow: {
+    ...type.overline,
+    color: color.brandAmber,
+    textTransform: 'uppercase',
+  },
   title: { ...type.title, color: color.onHero },
   subtitle: { ...type.caption, color: color.onHeroMuted },
 });

@@ -21,7 +21,12 @@ function isPlainText(children: React.ReactNode): children is string | number {
   return typeof children === 'string' || typeof children === 'number';
 }
 
-export function Notice({ tone = 'info', title, children, elementId }: NoticeProps) {
+export function Notice({
+  tone = 'info',
+  title,
+  children,
+  elementId,
+}: NoticeProps) {
   const colors = color[tone] ?? color.info;
   const alert = isAlertTone(tone);
   const plain = isPlainText(children);
@@ -35,10 +40,21 @@ export function Notice({ tone = 'info', title, children, elementId }: NoticeProp
       accessibilityLiveRegion={alert ? 'assertive' : undefined}
       style={[
         styles.box,
-        { backgroundColor: colors.bg, borderColor: colors.border, borderLeftColor: colors.solid },
-      ]}>
-      {title ? <Text style={[styles.title, { color: colors.fg }]}>{title}</Text> : null}
-      {plain ? <Text style={[styles.message, { color: colors.fg }]}>{children}</Text> : children}
+        {
+          backgroundColor: colors.bg,
+          borderColor: colors.border,
+          borderLeftColor: colors.solid,
+        },
+      ]}
+    >
+      {title ? (
+        <Text style={[styles.title, { color: colors.fg }]}>{title}</Text>
+      ) : null}
+      {plain ? (
+        <Text style={[styles.message, { color: colors.fg }]}>{children}</Text>
+      ) : (
+        children
+      )}
     </View>
   );
 }

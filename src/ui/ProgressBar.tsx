@@ -24,13 +24,23 @@ export function ProgressBar({ value, label }: ProgressBarProps) {
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
-      style={styles.track}>
+      style={styles.track}
+    >
       <View style={[styles.fill, { width: `${percent}%` }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { height: 10, borderRadius: radius.pill, backgroundColor: color.lavender, overflow: 'hidden' },
-  fill: { height: 10, borderRadius: radius.pill, backgroundColor: color.accent },
+  track: {
+    height: 10,
+    borderRadius: radius.pill,
+    backgroundColor: color.lavender,
+    overflow: 'hidden',
+  },
+  fill: {
+    height: 10,
+    borderRadius: radius.pill,
+    backgroundColor: color.accent,
+  },
 });

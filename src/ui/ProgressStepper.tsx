@@ -35,21 +35,33 @@ export function ProgressStepper({ steps, elementId }: ProgressStepperProps) {
             key={step.key}
             accessible
             accessibilityLabel={`${step.label}: ${valueText}`}
-            style={styles.step}>
+            style={styles.step}
+          >
             <View style={styles.rail}>
               <View
                 style={[
                   styles.marker,
-                  { borderColor: tone.solid, backgroundColor: done ? tone.solid : color.surface },
-                ]}>
+                  {
+                    borderColor: tone.solid,
+                    backgroundColor: done ? tone.solid : color.surface,
+                  },
+                ]}
+              >
                 {done ? (
                   <Icon name="check" size={16} color={color.surface} />
                 ) : (
-                  <Text style={[styles.number, { color: tone.fg }]}>{index + 1}</Text>
+                  <Text style={[styles.number, { color: tone.fg }]}>
+                    {index + 1}
+                  </Text>
                 )}
               </View>
               {last ? null : (
-                <View style={[styles.connector, { backgroundColor: done ? tone.solid : color.line }]} />
+                <View
+                  style={[
+                    styles.connector,
+                    { backgroundColor: done ? tone.solid : color.line },
+                  ]}
+                />
               )}
             </View>
             <View style={styles.texts}>

@@ -14,10 +14,20 @@ export interface RefreshableScreenProps {
   elementId?: string;
 }
 
-export function RefreshableScreen({ children, onRefresh, refreshing = false, elementId }: RefreshableScreenProps) {
+export function RefreshableScreen({
+  children,
+  onRefresh,
+  refreshing = false,
+  elementId,
+}: RefreshableScreenProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <View
+      style={[
+        styles.page,
+        { paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
       <ScrollView
         testID={elementId}
         style={styles.page}
@@ -31,7 +41,8 @@ export function RefreshableScreen({ children, onRefresh, refreshing = false, ele
               tintColor={color.accent}
             />
           ) : undefined
-        }>
+        }
+      >
         {children}
       </ScrollView>
     </View>

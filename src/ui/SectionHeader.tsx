@@ -15,7 +15,11 @@ export interface SectionHeaderProps {
   elementId?: string;
 }
 
-export function SectionHeader({ title, action, elementId }: SectionHeaderProps) {
+export function SectionHeader({
+  title,
+  action,
+  elementId,
+}: SectionHeaderProps) {
   return (
     <View testID={elementId} style={styles.row}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -27,7 +31,8 @@ export function SectionHeader({ title, action, elementId }: SectionHeaderProps) 
           onPress={action.onPress}
           accessibilityRole="button"
           accessibilityLabel={action.label}
-          style={styles.action}>
+          style={styles.action}
+        >
           <Text style={styles.actionLabel}>{action.label}</Text>
         </Pressable>
       ) : null}
@@ -44,6 +49,10 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   title: { ...type.heading, color: color.ink, flexShrink: 1 },
-  action: { minHeight: MIN_TOUCH, paddingHorizontal: space.sm, justifyContent: 'center' },
+  action: {
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: space.sm,
+    justifyContent: 'center',
+  },
   actionLabel: { ...type.bodyStrong, color: color.accentDeep },
 });

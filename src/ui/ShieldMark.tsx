@@ -36,7 +36,8 @@ export function ShieldMark({ size = 56 }: ShieldMarkProps) {
           borderBottomRightRadius: 0.5 * size,
           paddingTop: 0.12 * h,
         },
-      ]}>
+      ]}
+    >
       <View
         style={{
           width: 0.5 * size,
@@ -46,20 +47,37 @@ export function ShieldMark({ size = 56 }: ShieldMarkProps) {
         }}
       />
       <View
-        style={{ width: stemWidth, height: 0.3 * h, marginTop: 0.02 * h, backgroundColor: color.brandNavy }}
+        style={{
+          width: stemWidth,
+          height: 0.3 * h,
+          marginTop: 0.02 * h,
+          backgroundColor: color.brandNavy,
+        }}
       />
       <View
         style={[
           styles.mark,
           centred(dot),
-          { top: 0.27 * h - line, width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color.brandPurple },
+          {
+            top: 0.27 * h - line,
+            width: dot,
+            height: dot,
+            borderRadius: dot / 2,
+            backgroundColor: color.brandPurple,
+          },
         ]}
       />
       <View
         style={[
           styles.mark,
           centred(dot),
-          { top: 0.4 * h - line, width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color.brandPurple },
+          {
+            top: 0.4 * h - line,
+            width: dot,
+            height: dot,
+            borderRadius: dot / 2,
+            backgroundColor: color.brandPurple,
+          },
         ]}
       />
       <View

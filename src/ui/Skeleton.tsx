@@ -1,7 +1,14 @@
 // Pulsing placeholders shown while content loads. The pulse runs on the native animation
 // driver, so once started it costs the script thread nothing per frame.
 import React, { useEffect, useRef } from 'react';
-import { Animated, DimensionValue, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import {
+  Animated,
+  DimensionValue,
+  StyleProp,
+  StyleSheet,
+  View,
+  ViewStyle,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { color, radius, space } from './tokens';
 
@@ -32,8 +39,16 @@ export function Skeleton({
     }
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: true }),
-        Animated.timing(opacity, { toValue: REST_OPACITY, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: PULSE_MS,
+          useNativeDriver: true,
+        }),
+        Animated.timing(opacity, {
+          toValue: REST_OPACITY,
+          duration: PULSE_MS,
+          useNativeDriver: true,
+        }),
       ]),
     );
     pulse.start();
@@ -43,7 +58,11 @@ export function Skeleton({
 
   return (
     <Animated.View
-      style={[styles.bar, { width, height, borderRadius: rounded, opacity }, style]}
+      style={[
+        styles.bar,
+        { width, height, borderRadius: rounded, opacity },
+        style,
+      ]}
     />
   );
 }
@@ -55,7 +74,11 @@ export interface SkeletonCardProps {
   elementId?: string;
 }
 
-export function SkeletonCard({ lines = 3, animated = true, elementId = 'skeleton-card' }: SkeletonCardProps) {
+export function SkeletonCard({
+  lines = 3,
+  animated = true,
+  elementId = 'skeleton-card',
+}: SkeletonCardProps) {
   const { t } = useTranslation();
   const count = Math.max(0, Math.floor(lines));
   return (
@@ -64,10 +87,15 @@ export function SkeletonCard({ lines = 3, animated = true, elementId = 'skeleton
       accessible
       accessibilityLabel={t('common.loading')}
       accessibilityLiveRegion="polite"
-      style={styles.card}>
+      style={styles.card}
+    >
       <Skeleton width="45%" height={20} animated={animated} />
       {Array.from({ length: count }, (_, index) => (
-        <Skeleton key={index} width={index === count - 1 ? '65%' : '100%'} animated={animated} />
+        <Skeleton
+          key={index}
+          width={index === count - 1 ? '65%' : '100%'}
+          animated={animated}
+        />
       ))}
     </View>
   );

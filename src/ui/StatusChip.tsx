@@ -14,7 +14,11 @@ export function StatusChip({ label, tone, elementId }: StatusChipProps) {
   return (
     <View
       testID={elementId}
-      style={[styles.chip, { backgroundColor: colors.bg, borderColor: colors.border }]}>
+      style={[
+        styles.chip,
+        { backgroundColor: colors.bg, borderColor: colors.border },
+      ]}
+    >
       <View style={[styles.dot, { backgroundColor: colors.solid }]} />
       <Text style={[styles.label, { color: colors.fg }]}>{label}</Text>
     </View>

@@ -28,6 +28,10 @@ export interface BuildSettings {
   readonly vantorClientId: string;
   /** WAYFANE_VANTOR_CLIENT_SECRET: its client secret; empty unless given at build time. Never log it. */
   readonly vantorClientSecret: string;
+  /** WAYFANE_PREVIEW_ORIGIN: the browser preview's signing and device-auth origin (the local stack on loopback). */
+  readonly previewOrigin: string | undefined;
+  /** WAYFANE_PREVIEW_VERIFY_ORIGIN: the browser preview's identity-verification origin. */
+  readonly previewVerifyOrigin: string | undefined;
 }
 
 export const DEFAULT_PRODUCTION_ORIGIN = 'https://sign.calvoren.com';
@@ -77,6 +81,8 @@ function readBuildSettings(): BuildSettings {
     devServerOrigin: originSetting(() => process.env.WAYFANE_SERVER_DEV_ORIGIN, DEFAULT_DEV_SERVER_ORIGIN),
     vantorClientId: read(() => process.env.WAYFANE_VANTOR_CLIENT_ID)?.trim() || DEFAULT_VANTOR_CLIENT_ID,
     vantorClientSecret: read(() => process.env.WAYFANE_VANTOR_CLIENT_SECRET)?.trim() ?? '',
+    previewOrigin: read(() => process.env.WAYFANE_PREVIEW_ORIGIN)?.trim(),
+    previewVerifyOrigin: read(() => process.env.WAYFANE_PREVIEW_VERIFY_ORIGIN)?.trim(),
   };
 }
 

@@ -237,6 +237,19 @@ describe('getEnvironment', () => {
     expect(development.allowCleartext).toBe(true);
   });
 
+  test('the browser preview points the development profile at the loopback origins it was built with', () => {
+    settings.setBuildSettingsForTests({
+      isDev: true,
+      previewOrigin: 'http://127.0.0.1:8780/',
+      previewVerifyOrigin: 'http://127.0.0.1:8097',
+    });
+    const preview = env.getEnvironment();
+    expect(preview).toMatchObject({ name: 'development', allowCleartext: true });
+    expect(env.rsspBaseUrl(preview)).toBe('http://127.0.0.1:8780/rsspv2');
+    expect(env.deviceAuthBaseUrl(preview)).toBe('http://127.0.0.1:8780/device-auth-service');
+    expect(env.verifyBaseUrl(preview)).toBe('http://127.0.0.1:8097/api/v1');
+  });
+
   test('a staging build drops its separate device-auth origin once the choice applies', () => {
     settings.setBuildSettingsForTests({
       requestedEnvironment: 'staging',

@@ -28,6 +28,9 @@ export interface ResolveEnvironmentOptions {
   stagingOrigin?: string;
   phoneTestBuild?: boolean;
   deviceAuthOrigin?: string;
+  /** Only the browser preview gives these: the local stack on loopback instead of 10.0.2.2. */
+  developmentOrigin?: string;
+  developmentVerifyOrigin?: string;
 }
 
 export interface BuildProfileOptions {
@@ -138,6 +141,8 @@ export function resolveEnvironment(options: ResolveEnvironmentOptions): Environm
     return buildProfile(name, {
       stagingOrigin: options.stagingOrigin,
       deviceAuthOrigin: options.deviceAuthOrigin,
+      developmentOrigin: options.developmentOrigin,
+      developmentVerifyOrigin: options.developmentVerifyOrigin,
     });
   }
   throw new EnvironmentError('a release build must not use the development (cleartext) profile');
@@ -178,6 +183,8 @@ function buildTimeProfile(): EnvironmentProfile {
       stagingOrigin: settings.stagingOrigin,
       phoneTestBuild: settings.phoneTestBuild,
       deviceAuthOrigin: settings.deviceAuthOrigin,
+      developmentOrigin: settings.previewOrigin,
+      developmentVerifyOrigin: settings.previewVerifyOrigin,
     });
     buildTime = { settings, profile: resolved };
     effective = undefined;

@@ -8,13 +8,13 @@ const icon = (name: string) =>
   screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
 
 describe('Banner', () => {
-  test.each<[string, Tone | undefined, 'alert' | 'info', boolean]>([
-    ['no tone (info)', undefined, 'info', false],
-    ['ok', 'ok', 'info', false],
-    ['neutral', 'neutral', 'info', false],
-    ['warn', 'warn', 'alert', true],
-    ['bad', 'bad', 'alert', true],
-  ])('%s shows the %s glyph; alert role %s', (_case, tone, glyph, alert) => {
+  test.each<[string, 'alert' | 'info', boolean, Tone | undefined]>([
+    ['no tone (info)', 'info', false, undefined],
+    ['ok', 'info', false, 'ok'],
+    ['neutral', 'info', false, 'neutral'],
+    ['warn', 'alert', true, 'warn'],
+    ['bad', 'alert', true, 'bad'],
+  ])('%s shows the %s glyph; alert role %s', (_case, glyph, alert, tone) => {
     renderWithProviders(
       <Banner
         tone={tone}

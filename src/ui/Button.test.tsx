@@ -72,15 +72,15 @@ describe('Button', () => {
     expect(screen.getByText(long)).toHaveProp('ellipsizeMode', 'tail');
   });
 
-  test.each<[string, ButtonVariant | undefined, string, string, string]>([
-    ['default', undefined, color.accent, color.onAccent, color.onAccent],
-    ['primary', 'primary', color.accent, color.onAccent, color.onAccent],
-    ['secondary', 'secondary', color.surface, color.accentDeep, color.accent],
-    ['danger', 'danger', color.surface, color.bad.fg, color.accent],
-    ['ghost', 'ghost', 'transparent', color.accentDeep, color.accent],
+  test.each<[string, string, string, string, ButtonVariant | undefined]>([
+    ['default', color.accent, color.onAccent, color.onAccent, undefined],
+    ['primary', color.accent, color.onAccent, color.onAccent, 'primary'],
+    ['secondary', color.surface, color.accentDeep, color.accent, 'secondary'],
+    ['danger', color.surface, color.bad.fg, color.accent, 'danger'],
+    ['ghost', 'transparent', color.accentDeep, color.accent, 'ghost'],
   ])(
     '%s variant: fill %s, label %s, spinner %s',
-    (_name, variant, fill, labelColour, spinnerColour) => {
+    (_name, fill, labelColour, spinnerColour, variant) => {
       renderWithProviders(
         <Button label="Go" variant={variant} busy onPress={() => {}} />,
       );

@@ -63,7 +63,11 @@ export function HeroHeader({
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
       </View>
-      {status ? <StatusChip label={status.label} tone={status.tone} /> : null}
+      {status ? (
+        <View style={styles.statusRow}>
+          <StatusChip label={status.label} tone={status.tone} />
+        </View>
+      ) : null}
       {children}
     </View>
   );
@@ -98,6 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: color.brandViolet,
     opacity: 0.25,
   },
+  statusRow: { flexDirection: 'row' },
   firstRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   texts: { flex: 1, gap: space.xxs },
   eyebrow: {

@@ -7,13 +7,13 @@ import { color, type } from './tokens';
 
 describe('Notice', () => {
   test.each([
-    ['no tone (info)', undefined, false],
-    ['info', 'info', false],
-    ['ok', 'ok', false],
-    ['neutral', 'neutral', false],
-    ['warn', 'warn', true],
-    ['bad', 'bad', true],
-  ] as const)('%s: alert role %s', (_name, tone, alert) => {
+    ['no tone (info)', false, undefined],
+    ['info', false, 'info'],
+    ['ok', false, 'ok'],
+    ['neutral', false, 'neutral'],
+    ['warn', true, 'warn'],
+    ['bad', true, 'bad'],
+  ] as const)('%s: alert role %s', (_name, alert, tone) => {
     renderWithProviders(
       <Notice tone={tone} title="Heads up" elementId="notice">
         The service is slow today.
@@ -54,6 +54,18 @@ describe('Notice', () => {
       ...type.caption,
       color: color.bad.fg,
     });
+  });
+
+  test('a message in pieces is still one text', () => {
+    const name = 'Aina';
+    renderWithProviders(
+      <Notice tone="warn" elementId="notice">
+        Signed in as {name}.
+      </Notice>,
+    );
+
+    expect(screen.getByText('Signed in as Aina.')).toHaveStyle(type.caption);
+    expect(screen.getByRole('alert')).toBe(screen.getByTestId('notice'));
   });
 
   test('places other content as it comes, with its controls still reachable', () => {

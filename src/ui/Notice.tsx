@@ -17,8 +17,13 @@ export function isAlertTone(tone: Tone): boolean {
   return tone === 'bad' || tone === 'warn';
 }
 
-function isPlainText(children: React.ReactNode): children is string | number {
-  return typeof children === 'string' || typeof children === 'number';
+/** Text alone, also when JSX splits it into pieces ("Hello {name}"). */
+function isPlainText(children: React.ReactNode): boolean {
+  const parts = React.Children.toArray(children);
+  return (
+    parts.length > 0 &&
+    parts.every(part => typeof part === 'string' || typeof part === 'number')
+  );
 }
 
 export function Notice({

@@ -66,7 +66,9 @@ export function ProgressStepper({ steps, elementId }: ProgressStepperProps) {
             </View>
             <View style={styles.texts}>
               <Text style={styles.label}>{step.label}</Text>
-              <StatusChip label={valueText} tone={toneFor(step.value)} />
+              <View style={styles.chipRow}>
+                <StatusChip label={valueText} tone={toneFor(step.value)} />
+              </View>
             </View>
           </View>
         );
@@ -89,5 +91,6 @@ const styles = StyleSheet.create({
   number: type.label,
   connector: { flex: 1, width: 2, marginVertical: space.xs },
   texts: { flex: 1, gap: space.xs, paddingBottom: space.md },
+  chipRow: { flexDirection: 'row' },
   label: { ...type.bodyStrong, color: color.ink },
 });

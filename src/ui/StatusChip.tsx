@@ -29,7 +29,6 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: 6,
     borderWidth: 1,
     borderRadius: radius.pill,

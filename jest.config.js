@@ -1,3 +1,6 @@
+// The app's users are in Malaysia: run in their time zone so local-time and UTC readings differ.
+process.env.TZ = 'Asia/Kuala_Lumpur';
+
 module.exports = {
   preset: '@react-native/jest-preset',
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],

@@ -1,0 +1,179 @@
+import React from 'react';
+import { Linking, Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { DEFAULT_VANTOR_SERVER_ORIGIN, setBuildSettingsForTests } from '../config/buildSettings';
+import { setCustomServer, setServerChoice } from '../config/serverChoice';
+import type { EkycFlow } from '../ekyc/EkycFlow';
+import { createDefaultFlow, EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { EkycDeepLinkHandler, PENDING_LINK_TICK_MS } from './EkycDeepLinkHandler';
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList } from './routes';
+
+const TOKEN = 'Ab3_dEf-45GhIjKlMnOpQr6s';
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const Tabs = () => <Text>the tabs</Text>;
+const Start = () => <Text>the start screen</Text>;
+
+function Shell({ flow, container, withStart = true }: { flow: EkycFlow; container: boolean; withStart?: boolean }) {
+  return (
+    <EkycFlowProvider flow={flow}>
+      <EkycDeepLinkHandler />
+      {container ? (
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tabs" component={Tabs} />
+            {withStart ? <Stack.Screen name="EkycStart" component={Start} /> : null}
+          </Stack.Navigator>
+        </NavigationContainer>
+      ) : null}
+    </EkycFlowProvider>
+  );
+}
+
+function newFlow() {
+  const flow = createDefaultFlow();
+  const enter = jest.spyOn(flow, 'enter').mockResolvedValue(true);
+  return { flow, enter };
+}
+
+/** Delivers a link as the platform does while the app runs: to every subscriber. */
+function arrive(url: string) {
+  const listeners = jest
+    .mocked(Linking.addEventListener)
+    .mock.calls.filter(([type]) => type === 'url')
+    .map(([, listener]) => listener as (event: { url: string }) => void);
+  act(() => listeners.forEach(listener => listener({ url })));
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const tick = (times = 1) => act(() => jest.advanceTimersByTime(PENDING_LINK_TICK_MS * times));
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(Linking.addEventListener).mockClear();
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('EkycDeepLinkHandler', () => {
+  test('a launch link that comes before navigation is ready starts the flow at once and opens the start screen one tick after', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(`dunvexalink://ekyc?entry=${TOKEN}`);
+    const { flow, enter } = newFlow();
+    const view = renderWithProviders(<Shell flow={flow} container={false} />);
+    await settle();
+
+    expect(enter).toHaveBeenCalledWith(TOKEN);
+
+    view.rerender(<Shell flow={flow} container />);
+    expect(screen.getByText('the tabs')).toBeOnTheScreen();
+    expect(currentRoute()).toBe('Tabs');
+
+    tick();
+    expect(currentRoute()).toBe('EkycStart');
+    expect(screen.getByText('the start screen')).toBeOnTheScreen();
+
+    // The request was held once: later ticks open nothing more.
+    tick(4);
+    expect(navigationRef.getRootState()?.routes.map(route => route.name)).toEqual(['Tabs', 'EkycStart']);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['another host', `https://elsewhere.example/portal/apply.html#entry=${TOKEN}`],
+    ['another scheme', `otherapp://ekyc?entry=${TOKEN}`],
+    ['the app scheme with another host', `dunvexalink://ekycx?entry=${TOKEN}`],
+    ['the verification host off its apply page', `http://10.0.2.2:8097/portal/other.html?entry=${TOKEN}`],
+  ])('a link on %s is ignored', async (_case, url) => {
+    const { flow, enter } = newFlow();
+    renderWithProviders(<Shell flow={flow} container />);
+    await settle();
+
+    arrive(url);
+    tick(2);
+
+    expect(enter).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('Tabs');
+  });
+
+  test('an apply-page link on the verification host is taken', async () => {
+    const { flow, enter } = newFlow();
+    renderWithProviders(<Shell flow={flow} container />);
+    await settle();
+
+    arrive(`http://10.0.2.2:8097/portal/apply.html#entry=${TOKEN}`);
+
+    expect(enter).toHaveBeenCalledWith(TOKEN);
+    expect(currentRoute()).toBe('EkycStart');
+  });
+
+  test('an app link without a usable token opens the start screen and leaves the flow as it was', async () => {
+    const { flow, enter } = newFlow();
+    renderWithProviders(<Shell flow={flow} container />);
+    await settle();
+    const before = flow.getState();
+
+    arrive('dunvexalink://ekyc');
+
+    expect(currentRoute()).toBe('EkycStart');
+    expect(enter).not.toHaveBeenCalled();
+    expect(flow.getState()).toBe(before);
+  });
+
+  test('a verification-host link is checked against the server chosen at that moment', async () => {
+    setBuildSettingsForTests({ isDev: false, requestedEnvironment: undefined });
+    try {
+      const { flow, enter } = newFlow();
+      renderWithProviders(<Shell flow={flow} container />);
+      await settle();
+      await act(() => setCustomServer('https://verify-b.example'));
+
+      arrive(`${DEFAULT_VANTOR_SERVER_ORIGIN}/portal/apply.html#entry=${TOKEN}`);
+      expect(enter).not.toHaveBeenCalled();
+
+      arrive(`https://verify-b.example/portal/apply.html#entry=${TOKEN}`);
+      expect(enter).toHaveBeenCalledWith(TOKEN);
+      expect(currentRoute()).toBe('EkycStart');
+    } finally {
+      await setServerChoice('vantor');
+      setBuildSettingsForTests();
+    }
+  });
+
+  test('until the start screen is part of the stack a link only starts the flow, without a refused navigation', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { flow, enter } = newFlow();
+    renderWithProviders(<Shell flow={flow} container withStart={false} />);
+    await settle();
+
+    arrive(`dunvexalink://ekyc/?entry=${TOKEN}`);
+    tick(2);
+
+    expect(enter).toHaveBeenCalledWith(TOKEN);
+    expect(currentRoute()).toBe('Tabs');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test('a failed launch-link request is ignored, and going away removes the subscription and the timer', async () => {
+    jest.mocked(Linking.getInitialURL).mockRejectedValue(new Error('no activity'));
+    const { flow, enter } = newFlow();
+    const view = renderWithProviders(<Shell flow={flow} container={false} />);
+    await settle();
+    const subscription = jest.mocked(Linking.addEventListener).mock.results[0].value as { remove: jest.Mock };
+    expect(enter).not.toHaveBeenCalled();
+    const timersBefore = jest.getTimerCount();
+
+    view.unmount();
+
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(timersBefore - 1);
+  });
+});

@@ -144,8 +144,29 @@ export function useApprovals(): ApprovalsHook {
       return;
     }
 
+    let renewing = false;
+    const renewNow = (poller: PendingRequestsController) => {
+      renewing = true;
+      current.ensureSession(true).then(
+        () => {
+          renewing = false;
+          if (live()) {
+            poller.stop();
+            poller.start();
+          }
+        },
+        failure => {
+          renewing = false;
+          if (!live()) {
+            return;
+          }
+          const reason = toFlowError(failure).reason;
+          patch(reason === 'device_revoked' ? { error: reason, phase: 'revoked' } : { error: reason });
+        },
+      );
+    };
     const renew = (poller: PendingRequestsController) => {
-      if (!live() || pause.current !== undefined) {
+      if (!live() || renewing || pause.current !== undefined) {
         return;
       }
       if (renewals.current >= MAX_RENEWALS) {
@@ -153,29 +174,17 @@ export function useApprovals(): ApprovalsHook {
         patch({ error: 'session' });
         return;
       }
-      const delay = renewals.current === 0 ? 0 : RENEWAL_PAUSE_MS;
       renewals.current += 1;
+      if (renewals.current === 1) {
+        renewNow(poller);
+        return;
+      }
       pause.current = setTimeout(() => {
         pause.current = undefined;
-        if (!live()) {
-          return;
+        if (live()) {
+          renewNow(poller);
         }
-        current.ensureSession(true).then(
-          () => {
-            if (live()) {
-              poller.stop();
-              poller.start();
-            }
-          },
-          failure => {
-            if (!live()) {
-              return;
-            }
-            const reason = toFlowError(failure).reason;
-            patch(reason === 'device_revoked' ? { error: reason, phase: 'revoked' } : { error: reason });
-          },
-        );
-      }, delay);
+      }, RENEWAL_PAUSE_MS);
     };
 
     const poller: PendingRequestsController = current.createPendingController(() => renew(poller));

@@ -19,6 +19,8 @@ import {
   AuthProvider,
   type AuthProviderProps,
 } from '../src/account/AuthProvider';
+import type { EkycFlow } from '../src/ekyc/EkycFlow';
+import { EkycFlowProvider } from '../src/ekyc/EkycFlowProvider';
 import i18n from '../src/i18n/i18n';
 
 /** The route under which the rendered element stands when a navigator is asked for. */
@@ -44,6 +46,11 @@ export interface ProviderOptions {
    * its inputs (client, session store, clock, before-sign-out step).
    */
   auth?: boolean | AuthOptions;
+  /**
+   * Provides this verification flow around the navigation, inside the sign-in
+   * holder, as the app does.
+   */
+  flow?: EkycFlow;
   /** Options passed on to the testing library's `render`. */
   renderOptions?: Omit<RenderOptions, 'wrapper'>;
 }
@@ -115,6 +122,9 @@ export function renderWithProviders(
           {tree}
         </WithNavigation>
       );
+    }
+    if (options.flow) {
+      tree = <EkycFlowProvider flow={options.flow}>{tree}</EkycFlowProvider>;
     }
     if (auth) {
       tree = <AuthProvider {...auth}>{tree}</AuthProvider>;

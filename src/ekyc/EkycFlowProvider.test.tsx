@@ -47,8 +47,8 @@ function lifecycle(): (status: AppStateStatus) => void {
   return last[1] as (status: AppStateStatus) => void;
 }
 
-function renderProvider(flow: EkycFlow, children: React.ReactNode = null) {
-  return renderWithProviders(<EkycFlowProvider flow={flow}>{children}</EkycFlowProvider>);
+function renderProvider(flow: EkycFlow, children: React.ReactElement = <></>) {
+  return renderWithProviders(children, { flow });
 }
 
 /** Moves the app through the given lifecycle states and waits for any re-read they started. */

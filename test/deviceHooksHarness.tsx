@@ -18,7 +18,9 @@ import type { DeviceBinding } from '../src/devices/bindingStore';
 export function memorySessionStore(session?: RsspSession): SessionStore & { saved: RsspSession | undefined } {
   const store = {
     saved: session,
-    load: async () => store.saved,
+    // Answers on a later turn, as the platform's store does, so the first state change
+    // lands while a test waits for it.
+    load: () => new Promise<RsspSession | undefined>(resolve => setImmediate(() => resolve(store.saved))),
     save: async (next: RsspSession) => {
       store.saved = next;
     },

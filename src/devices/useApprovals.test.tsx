@@ -137,6 +137,18 @@ describe('useApprovals', () => {
     await waitFor(() => expect(pendingReads()).toHaveLength(2));
   });
 
+  test('checkNow out of view checks nothing and starts no poll', async () => {
+    await bindBeforehand(stack.current, phone.keys);
+    const rendered = renderDeviceHook(stack.current, useApprovals, 'u1');
+    await waitFor(() => expect(rendered.current().empty).toBe(true));
+    await appState.change('background');
+    await act(async () => {
+      await rendered.current().checkNow();
+    });
+    await settle();
+    expect(pendingReads()).toHaveLength(1);
+  });
+
   test('signing out while the tab is in view gives "signed_out" and an empty list', async () => {
     await bindBeforehand(stack.current, phone.keys);
     stack.current.deviceAuth.createPendingRequest('u1');

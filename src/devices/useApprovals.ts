@@ -255,6 +255,11 @@ export function useApprovals(): ApprovalsHook {
   useEffect(() => stop, [stop]);
 
   const checkNow = useCallback(async () => {
+    // Out of view nothing is checked (a push hint may ask): the next showing checks at once,
+    // and a run started now would keep polling while hidden.
+    if (!visible.current) {
+      return;
+    }
     // A check the user asks for starts the renewals afresh.
     renewals.current = 0;
     const poller = controller.current;

@@ -1,0 +1,57 @@
+// The app's shell: the four tabs, their titles and the header's settings button, and a
+// verification link reaching the verification flow at the local stack.
+import { check, flow, headerTitle, see, tab } from '../harness';
+
+const TABS = ['Home', 'Certificates', 'Approvals', 'My ID'];
+const MIN_TOUCH = 44;
+
+flow('the app opens on Home with the four tabs and the settings button', async ({ page, openApp }) => {
+  await openApp();
+  const labels = await page.getByRole('tablist').getByRole('tab').allInnerTexts();
+  check(
+    JSON.stringify(labels.map(label => label.trim())) === JSON.stringify(TABS),
+    `the tabs read ${JSON.stringify(labels)}, not ${JSON.stringify(TABS)}`,
+  );
+  check((await tab(page, 'Home').getAttribute('aria-selected')) === 'true', 'Home is not the tab shown first');
+  await see(headerTitle(page, 'Home'), 'the title "Home" in the header');
+
+  const settings = page.getByTestId('header-settings').locator('visible=true');
+  await see(settings, 'the settings button in the header');
+  check((await settings.getAttribute('role')) === 'button', 'the settings button does not say it is a button');
+  check(
+    (await settings.getAttribute('aria-label')) === 'Profile and settings',
+    'the settings button is not labelled "Profile and settings"',
+  );
+  const box = await settings.boundingBox();
+  check(
+    box !== null && box.width >= MIN_TOUCH && box.height >= MIN_TOUCH,
+    `the settings button is smaller than ${MIN_TOUCH} x ${MIN_TOUCH} (${box?.width} x ${box?.height})`,
+  );
+});
+
+flow('each tab shows its title with the settings button in its header', async ({ page, openApp, screenshot }) => {
+  await openApp();
+  for (const label of [...TABS.slice(1), TABS[0]]) {
+    await tab(page, label).click();
+    check((await tab(page, label).getAttribute('aria-selected')) === 'true', `the tab "${label}" is not selected`);
+    await see(headerTitle(page, label), `the title "${label}" in the header`);
+    await see(
+      page.getByRole('button', { name: 'Profile and settings', exact: true }).locator('visible=true'),
+      `the settings button on the tab "${label}"`,
+    );
+    await screenshot(label);
+  }
+});
+
+flow('a verification link opens the verification at the local stack', async ({ openApp, preview, waitForRequest }) => {
+  const made = preview.demo.createVerificationLink();
+  // The link is on the verification host, as the one the applicant receives.
+  await openApp(made.link);
+  await waitForRequest('/api/v1/applicant/session', 'POST');
+  const opened = preview.stack.log.last('/api/v1/applicant/session', 'POST');
+  check(
+    (opened?.body as { entryToken?: unknown } | undefined)?.entryToken === made.token,
+    'the app did not open the verification with the token of the link',
+  );
+  check(opened?.status === 201, `the stack refused the opening (HTTP ${opened?.status})`);
+});

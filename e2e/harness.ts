@@ -1,0 +1,75 @@
+// A small harness for the browser end-to-end tests. A flow file in e2e/flows/ registers its
+// flows with `flow(name, run)`; the runner (e2e/run.ts) gives each flow a fresh browser
+// context (a freshly installed app) and the local stack back at its demo data, and takes a
+// screenshot of where the flow ended.
+import type { Locator, Page } from 'playwright-core';
+import type { Preview } from '../scripts/previewApp';
+
+export type PromptAnswer = 'confirm' | 'cancel';
+
+export interface FlowContext {
+  page: Page;
+  /** The running preview: its stack (state, request log, faults) and demo helpers. */
+  preview: Preview;
+  /** Opens the app at a path of the preview (default "/") and waits until the tabs show. */
+  openApp(pathAndHash?: string): Promise<void>;
+  /** How the unlock prompt before a signature is answered from now on (default "confirm"). */
+  answerPrompts(answer: PromptAnswer): void;
+  /** An extra screenshot in the middle of a flow; the runner takes one at its end anyway. */
+  screenshot(label: string): Promise<void>;
+  /** Waits until the stack has received a request matching `path` (and `method`). */
+  waitForRequest(path: string | RegExp, method?: string, timeoutMs?: number): Promise<void>;
+}
+
+export interface Flow {
+  name: string;
+  run(context: FlowContext): Promise<void>;
+}
+
+const flows: Flow[] = [];
+
+/** Registers a flow: what a user does and sees, from opening the app. */
+export function flow(name: string, run: (context: FlowContext) => Promise<void>): void {
+  if (flows.some(each => each.name === name)) {
+    throw new Error(`two flows are named "${name}"`);
+  }
+  flows.push({ name, run });
+}
+
+export function registeredFlows(): readonly Flow[] {
+  return flows;
+}
+
+/** A tab of the bottom tab bar, by its label. */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** The title in the header that is in view. */
+export function headerTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true }).locator('visible=true');
+}
+
+export class FlowFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FlowFailure';
+    Object.setPrototypeOf(this, FlowFailure.prototype);
+  }
+}
+
+/** Fails the flow with `message` unless `condition` holds. */
+export function check(condition: boolean, message: string): asserts condition {
+  if (!condition) {
+    throw new FlowFailure(message);
+  }
+}
+
+/** Waits until `locator` is in view; fails with `what` when it does not come. */
+export async function see(locator: Locator, what: string, timeoutMs?: number): Promise<void> {
+  try {
+    await locator.waitFor({ state: 'visible', timeout: timeoutMs });
+  } catch {
+    throw new FlowFailure(`not in view: ${what}`);
+  }
+}

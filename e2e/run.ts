@@ -8,6 +8,7 @@
 // Chromium is taken from CHROMIUM_PATH, else found on PATH (chromium, chromium-browser).
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ROOT, startPreview, type Preview } from '../scripts/previewApp';
 import { registeredFlows, type Flow, type FlowContext, type PromptAnswer } from './harness';
@@ -115,7 +116,7 @@ async function runFlow(browser: Browser, preview: Preview, flow: Flow, index: nu
     }
   } catch (failure) {
     // Playwright colours its call log for a terminal.
-    error = (failure instanceof Error ? failure.message : String(failure)).replace(/\x1b\[[0-9;]*m/g, '');
+    error = stripVTControlCharacters(failure instanceof Error ? failure.message : String(failure));
     if (pageErrors.length > 0) {
       error += `\n  the page threw: ${pageErrors.join('; ')}`;
     }

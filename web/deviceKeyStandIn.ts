@@ -8,6 +8,7 @@ const deviceKeys = installSoftwareKeyModule(createSoftwareKeyModule());
 
 deviceKeys.onPrompt = prompt => {
   const text = [prompt.title, prompt.subtitle, prompt.description].filter(part => part.trim() !== '').join('\n\n');
+  // eslint-disable-next-line no-alert -- the browser's own dialog stands in for the unlock prompt
   deviceKeys.device.promptAnswer = window.confirm(text) ? 'confirm' : 'cancel';
 };
 

@@ -91,8 +91,8 @@ describe('admin calls', () => {
       ttlSeconds: 120,
     });
     expect(answer.status).toBe(201);
-    const created = (await answer.json()) as { verificationId: string; username: string };
-    expect(created.username).toBe(NEW_USERNAME);
+    const created = (await answer.json()) as { verificationId: string; username: string; phoneSetUp: boolean };
+    expect(created).toMatchObject({ username: NEW_USERNAME, phoneSetUp: false });
     expect(stack.current.deviceAuth.getRequest(created.verificationId)).toMatchObject({
       userId: 'u-demo-new',
       subject: 'Sign the loan offer',

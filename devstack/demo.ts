@@ -41,6 +41,8 @@ export interface CreatedSigningRequest {
   username: string;
   subject: string;
   expiresAt: string;
+  /** Whether a phone is set up for the account; without one no phone can list the request. */
+  phoneSetUp: boolean;
 }
 
 export interface VerificationLink {
@@ -382,6 +384,7 @@ export function createDemo(stack: Stack, options: DemoOptions = {}): Demo {
         username: user.username,
         subject: record.subject,
         expiresAt: new Date(record.expiresAt).toISOString(),
+        phoneSetUp: stack.deviceAuth.activeBindingOf(user.userId) !== undefined,
       };
     },
 

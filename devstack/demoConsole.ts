@@ -37,6 +37,9 @@ export function runCommand(demo: Demo, input: string, print: Print): boolean {
         const created = demo.createSigningRequest({ username: args[0] });
         print(`Signing request ${created.verificationId} for "${created.username}": ${created.subject}`);
         print(`  waits until ${created.expiresAt}; the Approvals tab shows it at its next check`);
+        if (!created.phoneSetUp) {
+          print(`  no phone is set up for "${created.username}" yet: sign in and set up this phone in the app first`);
+        }
         return true;
       }
       case 'link': {

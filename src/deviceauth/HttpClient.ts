@@ -81,8 +81,10 @@ function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function present(record: JsonRecord, key: string): boolean {
-  return record[key] !== undefined && record[key] !== null;
+/** The field as text; undefined when it is absent or null (an empty text counts as given). */
+function textField(record: JsonRecord, key: string): string | undefined {
+  const value = record[key];
+  return value === undefined || value === null ? undefined : String(value);
 }
 
 function unreachable(): DeviceAuthError {
@@ -104,10 +106,10 @@ function parseBody(text: string): JsonRecord {
 
 function refusal(status: number, body: JsonRecord): DeviceAuthError {
   return new DeviceAuthError(
-    present(body, 'code') ? String(body.code) : `HTTP_${status}`,
-    present(body, 'message') ? String(body.message) : 'the request was refused',
+    textField(body, 'code') ?? `HTTP_${status}`,
+    textField(body, 'message') ?? 'the request was refused',
     status,
-    present(body, 'correlationId') ? String(body.correlationId) : undefined,
+    textField(body, 'correlationId'),
     isRecord(body.details) ? body.details : {},
   );
 }

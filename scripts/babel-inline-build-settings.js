@@ -1,6 +1,7 @@
 // Babel plugin: replaces each `process.env.WAYFANE_*` read with the value that
 // the variable has while the bundle is made, so build-time settings end up in
-// the bundle as literals. A variable that is not set is left as a read, which
+// the bundle as literals (the browser preview's own WAYFANE_PREVIEW_* settings are
+// never put in a phone bundle). A variable that is not set is left as a read, which
 // finds nothing at run time. Jest runs (NODE_ENV "test") are left untouched:
 // tests set their settings through src/config/buildSettings.ts.
 //
@@ -23,7 +24,9 @@ module.exports = function inlineBuildSettings({ types: t }) {
           !t.isIdentifier(object.object, { name: 'process' }) ||
           !t.isIdentifier(object.property, { name: 'env' }) ||
           !t.isIdentifier(property) ||
-          !property.name.startsWith('WAYFANE_')
+          !property.name.startsWith('WAYFANE_') ||
+          // The preview's loopback origins belong to the browser build only.
+          property.name.startsWith('WAYFANE_PREVIEW_')
         ) {
           return;
         }

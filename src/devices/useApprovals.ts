@@ -2,11 +2,11 @@
 // app is active, renews the device session when the poller asks, and gives the tab a
 // phase. Every run carries a generation; late steps and states of an older one are dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useOptionalAuth } from '../account/AuthProvider';
 import type { PendingRequest } from '../deviceauth/DeviceAuthClient';
 import { toFlowError, type FlowReason } from './DeviceFlowError';
-import type { PendingRequestsController, PendingState } from './PendingRequestsController';
+import { INITIAL_PENDING_STATE, type PendingRequestsController, type PendingState } from './PendingRequestsController';
 import { useDeviceAuthService } from './useDeviceAuthService';
+import { useSignInStatus } from './useSignInStatus';
 import { useVisible } from './useVisible';
 
 export type ApprovalsPhase =
@@ -38,15 +38,7 @@ export const MAX_RENEWALS = 3;
 /** Pause before each renewal after the first, so a refusing service is not asked back to back. */
 export const RENEWAL_PAUSE_MS = 5000;
 
-const INITIAL: ApprovalsView = {
-  phase: 'checking',
-  items: [],
-  loading: false,
-  error: undefined,
-  lastCheckedAt: undefined,
-  serverTime: undefined,
-  empty: false,
-};
+const INITIAL: ApprovalsView = { ...INITIAL_PENDING_STATE, phase: 'checking', error: undefined };
 
 const SESSION_PHASES: Partial<Record<FlowReason, ApprovalsPhase>> = {
   not_enabled: 'not_enabled',
@@ -62,9 +54,7 @@ const POLL_PHASES: Partial<Record<FlowReason, ApprovalsPhase>> = {
 
 export function useApprovals(): ApprovalsHook {
   const service = useDeviceAuthService();
-  const auth = useOptionalAuth();
-  const status = auth ? auth.state.status : 'signedIn';
-  const userId = auth?.state.session?.userId ?? '';
+  const { status, userId } = useSignInStatus();
   const signedIn = status === 'signedIn';
   const booting = status === 'booting';
 

@@ -2,11 +2,11 @@
 // down, have the decision signed behind the unlock prompt, send it, and send the very
 // same signed decision again when the service did not confirm it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useOptionalAuth } from '../account/AuthProvider';
 import type { Decision, DecisionResult, SignedDecision, VerificationDetail } from '../deviceauth/DeviceAuthClient';
 import type { SigningPrompt } from '../deviceauth/nativeModule';
 import { toFlowError, type FlowReason } from './DeviceFlowError';
 import { useDeviceAuthService } from './useDeviceAuthService';
+import { useSignInStatus } from './useSignInStatus';
 
 export type DecisionPhase =
   | 'loading'
@@ -81,9 +81,7 @@ function matchesDecision(code: string, decision: Decision): boolean {
 
 export function useDecision(verificationId: string, buildPrompt: PromptBuilder): DecisionHook {
   const service = useDeviceAuthService();
-  const auth = useOptionalAuth();
-  const status = auth ? auth.state.status : 'signedIn';
-  const userId = auth?.state.session?.userId ?? '';
+  const { status, userId } = useSignInStatus();
 
   const [view, setView] = useState<DecisionView>(INITIAL);
   const [reloads, setReloads] = useState(0);

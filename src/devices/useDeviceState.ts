@@ -1,9 +1,9 @@
 // Keeps this phone's device state for a screen: checked when the screen becomes
 // visible and when the signed-in user changes; late results are dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useOptionalAuth } from '../account/AuthProvider';
 import type { DeviceState } from './DeviceAuthService';
 import { useDeviceAuthService } from './useDeviceAuthService';
+import { useSignInStatus } from './useSignInStatus';
 import { useVisible } from './useVisible';
 
 /** A device state, or "checking" while it is not yet known. */
@@ -20,10 +20,7 @@ const CHECKING: DeviceStateView = { kind: 'checking' };
 
 export function useDeviceState(): DeviceStateHook {
   const service = useDeviceAuthService();
-  const auth = useOptionalAuth();
-  // Without a sign-in holder the service itself tells that nobody is signed in.
-  const status = auth ? auth.state.status : 'signedIn';
-  const userId = auth?.state.session?.userId ?? '';
+  const { status, userId } = useSignInStatus();
   const signedIn = status === 'signedIn';
 
   const [state, setState] = useState<DeviceStateView>(CHECKING);

@@ -3,7 +3,7 @@
 // sessions, bindings per user, device sessions, pending signing requests, decisions and
 // push registrations, and checks every device-key proof for real.
 import { randomUUID } from 'node:crypto';
-import { Router, type Reply, type RequestContext } from './http';
+import { Router, type Handler, type Reply, type RequestContext } from './http';
 import { randomToken, type SharedState } from './state';
 import { p256PublicKey, proofProblem } from './deviceProof';
 import { registerHandoffRoutes } from './handoffRoutes';
@@ -280,6 +280,17 @@ export function createDeviceAuthService(shared: SharedState) {
     return [...state.pushRegistrations.values()].filter(r => userId === undefined || r.userId === userId);
   }
 
+  const isReply = (value: unknown): value is Reply =>
+    typeof value === 'object' && value !== null && 'status' in value && typeof (value as Reply).status === 'number';
+
+  /** A handler that runs only for a caller `find` accepts; any other gets the refusal `find` gave. */
+  function guarded<T>(find: (ctx: RequestContext) => T | Reply, handle: (ctx: RequestContext, found: T) => Reply): Handler {
+    return ctx => {
+      const found = find(ctx);
+      return isReply(found) ? found : handle(ctx, found);
+    };
+  }
+
   // --- binding sessions (bootstrap token) ----------------------------------
 
   function bindingSessionFor(ctx: RequestContext): BindingSessionRecord | Reply {
@@ -299,14 +310,7 @@ export function createDeviceAuthService(shared: SharedState) {
     return session;
   }
 
-  const isReply = (value: unknown): value is Reply =>
-    typeof value === 'object' && value !== null && 'status' in value && typeof (value as Reply).status === 'number';
-
-  router.on('GET', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id`, ctx => {
-    const session = bindingSessionFor(ctx);
-    if (isReply(session)) {
-      return session;
-    }
+  router.on('GET', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id`, guarded(bindingSessionFor, (ctx, session) => {
     return {
       status: 200,
       body: {
@@ -318,13 +322,9 @@ export function createDeviceAuthService(shared: SharedState) {
         deviceName: session.deviceName,
       },
     };
-  });
+  }));
 
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id/payload`, ctx => {
-    const session = bindingSessionFor(ctx);
-    if (isReply(session)) {
-      return session;
-    }
+  router.on('POST', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id/payload`, guarded(bindingSessionFor, (ctx, session) => {
     const { publicKeyJwk } = fieldsOf(ctx.body);
     if (!p256PublicKey(publicKeyJwk)) {
       return errorReply(400, 'VALIDATION_FAILED', 'publicKeyJwk must be a P-256 public key');
@@ -337,13 +337,9 @@ export function createDeviceAuthService(shared: SharedState) {
       iat: Math.floor(now() / 1000),
     });
     return { status: 200, body: { signingPayload: session.signingPayload, jwsType: BINDING_JWS_TYPE } };
-  });
+  }));
 
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id/complete`, ctx => {
-    const session = bindingSessionFor(ctx);
-    if (isReply(session)) {
-      return session;
-    }
+  router.on('POST', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id/complete`, guarded(bindingSessionFor, (ctx, session) => {
     if (session.signingPayload === undefined) {
       return errorReply(409, 'BINDING_PAYLOAD_MISSING', 'ask for the binding payload first');
     }
@@ -406,7 +402,7 @@ export function createDeviceAuthService(shared: SharedState) {
         deviceName: binding.displayName,
       },
     };
-  });
+  }));
 
   // --- mobile calls (mobile interaction token) -------------------------------
 
@@ -440,11 +436,7 @@ export function createDeviceAuthService(shared: SharedState) {
 
   const secondsLeft = (request: PendingRequestRecord) => Math.ceil((request.expiresAt - now()) / 1000);
 
-  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/verifications/pending`, ctx => {
-    const caller = activeCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/verifications/pending`, guarded(activeCaller, (ctx, caller) => {
     const limitText = ctx.query.get('limit');
     const cursorText = ctx.query.get('cursor');
     const limit = limitText === null ? 20 : Number(limitText);
@@ -471,7 +463,7 @@ export function createDeviceAuthService(shared: SharedState) {
       body.foregroundRefreshSeconds = state.settings.foregroundRefreshSeconds;
     }
     return { status: 200, body };
-  });
+  }));
 
   function requestOf(caller: MobileCaller, verificationId: string): PendingRequestRecord | Reply {
     const request = state.requests.get(verificationId);
@@ -481,11 +473,7 @@ export function createDeviceAuthService(shared: SharedState) {
     return request;
   }
 
-  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/verifications/:id`, ctx => {
-    const caller = activeCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/verifications/:id`, guarded(activeCaller, (ctx, caller) => {
     const request = requestOf(caller, ctx.params.id);
     if (isReply(request)) {
       return request;
@@ -511,13 +499,9 @@ export function createDeviceAuthService(shared: SharedState) {
         transaction: request.transaction,
       },
     };
-  });
+  }));
 
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/verifications/:id/decision`, ctx => {
-    const caller = activeCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/verifications/:id/decision`, guarded(activeCaller, (ctx, caller) => {
     const body = fieldsOf(ctx.body);
     const { decision, keyId, proofJws, idempotencyKey } = body;
     if (
@@ -584,13 +568,9 @@ export function createDeviceAuthService(shared: SharedState) {
       result,
     });
     return { status: 200, body: result };
-  });
+  }));
 
-  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/device`, ctx => {
-    const caller = mobileCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/device`, guarded(mobileCaller, (ctx, caller) => {
     const { binding } = caller;
     if (!binding) {
       return errorReply(403, 'DEVICE_BINDING_NOT_ACTIVE', 'this device session has no binding');
@@ -612,26 +592,18 @@ export function createDeviceAuthService(shared: SharedState) {
         revokedAt: binding.revokedAt ?? null,
       },
     };
-  });
+  }));
 
-  router.on('PUT', `${DEVICE_AUTH_PREFIX}/mobile/device/name`, ctx => {
-    const caller = activeCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('PUT', `${DEVICE_AUTH_PREFIX}/mobile/device/name`, guarded(activeCaller, (ctx, caller) => {
     const name = fieldsOf(ctx.body).displayName;
     if (typeof name !== 'string' || name.trim() === '' || name.length > 64) {
       return errorReply(400, 'VALIDATION_FAILED', 'displayName must be 1 to 64 characters');
     }
     caller.binding.displayName = name.trim();
     return { status: 200, body: { bindingId: caller.binding.bindingId, displayName: caller.binding.displayName } };
-  });
+  }));
 
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/device/revoke`, ctx => {
-    const caller = activeCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/device/revoke`, guarded(activeCaller, (ctx, caller) => {
     setBindingStatus(caller.binding.bindingId, 'REVOKED');
     for (const [id, registration] of state.pushRegistrations) {
       if (registration.bindingId === caller.binding.bindingId) {
@@ -642,7 +614,7 @@ export function createDeviceAuthService(shared: SharedState) {
       status: 200,
       body: { bindingId: caller.binding.bindingId, status: 'REVOKED', revokedAt: caller.binding.revokedAt },
     };
-  });
+  }));
 
   function registrationFields(body: unknown): Omit<PushRegistrationRecord, 'pushRegistrationId' | 'userId' | 'bindingId' | 'createdAt' | 'updatedAt'> | undefined {
     const { platform, provider, token, deviceInstallationId } = fieldsOf(body);
@@ -660,11 +632,7 @@ export function createDeviceAuthService(shared: SharedState) {
     return { platform, provider, token, deviceInstallationId };
   }
 
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations`, ctx => {
-    const caller = activeCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations`, guarded(activeCaller, (ctx, caller) => {
     const fields = registrationFields(ctx.body);
     if (!fields) {
       return errorReply(400, 'VALIDATION_FAILED', 'platform, provider, token and deviceInstallationId are required');
@@ -680,7 +648,7 @@ export function createDeviceAuthService(shared: SharedState) {
     };
     state.pushRegistrations.set(registration.pushRegistrationId, registration);
     return { status: 201, body: { pushRegistrationId: registration.pushRegistrationId, createdAt: at } };
-  });
+  }));
 
   function registrationOf(caller: MobileCaller, id: string): PushRegistrationRecord | Reply {
     const registration = state.pushRegistrations.get(id);
@@ -690,11 +658,7 @@ export function createDeviceAuthService(shared: SharedState) {
     return registration;
   }
 
-  router.on('PUT', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations/:id`, ctx => {
-    const caller = activeCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('PUT', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations/:id`, guarded(activeCaller, (ctx, caller) => {
     const registration = registrationOf(caller, ctx.params.id);
     if (isReply(registration)) {
       return registration;
@@ -708,20 +672,16 @@ export function createDeviceAuthService(shared: SharedState) {
       status: 200,
       body: { pushRegistrationId: registration.pushRegistrationId, updatedAt: registration.updatedAt },
     };
-  });
+  }));
 
-  router.on('DELETE', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations/:id`, ctx => {
-    const caller = mobileCaller(ctx);
-    if (isReply(caller)) {
-      return caller;
-    }
+  router.on('DELETE', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations/:id`, guarded(mobileCaller, (ctx, caller) => {
     const registration = registrationOf(caller, ctx.params.id);
     if (isReply(registration)) {
       return registration;
     }
     state.pushRegistrations.delete(registration.pushRegistrationId);
     return { status: 204 };
-  });
+  }));
 
   registerHandoffRoutes(router, shared, state, { activeBindingOf, createBindingSession, createDeviceSession });
 

@@ -5,7 +5,7 @@ import type { Stack } from '../devstack/stack';
 import { addUser, grantAccessToken } from '../devstack/state';
 import { createDeviceAuthClient, type DeviceDescription } from '../src/deviceauth/DeviceAuthClient';
 import { createSoftwareKeyModule, type SoftwareKeyModule } from '../src/deviceauth/softwareKeyModule';
-import type { DeviceKeyOperations } from '../src/deviceauth/nativeModule';
+import type { DeviceKeyOperations, SigningPrompt } from '../src/deviceauth/nativeModule';
 import { createBindingStore, type BindingStore } from '../src/devices/bindingStore';
 import { DeviceAuthHandoff } from '../src/devices/DeviceAuthHandoff';
 import { DeviceAuthService, type SessionAdapter } from '../src/devices/DeviceAuthService';
@@ -20,6 +20,15 @@ export const PHONE: DeviceDescription = {
   deviceModel: 'Pixel 8',
   osVersion: '34',
   appVersion: '0.1.0',
+};
+
+/** The texts of an unlock prompt, for tests that do not look at them. */
+export const PROMPT: SigningPrompt = {
+  title: 'Approve request',
+  subtitle: 'Demo Portal',
+  description: 'Approve signing of 1 document',
+  cancelLabel: 'Cancel',
+  allowDeviceCredential: true,
 };
 
 /** Adds a user to the stand-in and gives a live access token of theirs. */
@@ -89,10 +98,16 @@ export function makeTestPhone(stack: Stack, options: TestPhoneOptions = {}): Tes
   return { service, keys, session, store };
 }
 
-/** A signed-in user whose phone is bound at the stand-in. */
-export async function boundPhone(stack: Stack, userId = 'u1', options: TestPhoneOptions = {}): Promise<TestPhone> {
+/** A phone whose user is signed in (and added to the stand-in), not yet bound. */
+export function signedInPhone(stack: Stack, userId = 'u1', options: TestPhoneOptions = {}): TestPhone {
   const phone = makeTestPhone(stack, options);
   phone.session.signIn(userId, addTestUser(stack, userId));
+  return phone;
+}
+
+/** A signed-in user whose phone is bound at the stand-in. */
+export async function boundPhone(stack: Stack, userId = 'u1', options: TestPhoneOptions = {}): Promise<TestPhone> {
+  const phone = signedInPhone(stack, userId, options);
   await phone.service.bind();
   stack.log.clear();
   return phone;
@@ -106,4 +121,14 @@ export async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
     },
     (error: unknown) => error,
   );
+}
+
+/** What a promise rejected with, which must be a `type` (fails the test otherwise). */
+export async function failureOf<E extends Error>(
+  promise: Promise<unknown>,
+  type: abstract new (...args: never[]) => E,
+): Promise<E> {
+  const error = await rejectionOf(promise);
+  expect(error).toBeInstanceOf(type);
+  return error as E;
 }

@@ -12,7 +12,7 @@ import * as environment from '../src/config/environment';
 import { installSoftwareKeyModule, uninstallSoftwareKeyModule, type SoftwareKeyModule } from '../src/deviceauth/softwareKeyModule';
 import { forgetDefaultDeviceAuthService, useDeviceAuthService } from '../src/devices/useDeviceAuthService';
 import type { DeviceAuthService } from '../src/devices/DeviceAuthService';
-import { addTestUser, makeTestPhone } from './deviceAuthFixture';
+import { addTestUser, signedInPhone } from './deviceAuthFixture';
 import type { DeviceBinding } from '../src/devices/bindingStore';
 
 export function memorySessionStore(session?: RsspSession): SessionStore & { saved: RsspSession | undefined } {
@@ -103,13 +103,23 @@ export function renderDeviceHook<T>(stack: Stack, hook: () => T, userId?: string
   };
 }
 
+export interface AppStateDriver {
+  /** Tells the listeners of a change of the app state. */
+  change: (next: AppStateStatus) => Promise<void>;
+  /** The state a hook finds when it starts; put back after each test. */
+  setCurrent: (state: AppStateStatus) => void;
+}
+
 /**
  * Drives the app state that `useVisible` listens to. AppState is a Jest mock here; this
  * keeps its listeners and tells them of a change.
  */
-export function useAppStateDriver(): { change: (next: AppStateStatus) => Promise<void> } {
+export function useAppStateDriver(): AppStateDriver {
   const listeners = new Set<(state: AppStateStatus) => void>();
+  const held = AppState as unknown as { currentState: unknown };
+  let startState: unknown;
   beforeEach(() => {
+    startState = held.currentState;
     listeners.clear();
     (AppState.addEventListener as jest.Mock).mockImplementation(
       (_type: string, listener: (state: AppStateStatus) => void) => {
@@ -117,6 +127,9 @@ export function useAppStateDriver(): { change: (next: AppStateStatus) => Promise
         return { remove: () => listeners.delete(listener) };
       },
     );
+  });
+  afterEach(() => {
+    held.currentState = startState;
   });
   return {
     async change(next) {
@@ -126,7 +139,28 @@ export function useAppStateDriver(): { change: (next: AppStateStatus) => Promise
         }
       });
     },
+    setCurrent(state) {
+      held.currentState = state;
+    },
   };
+}
+
+/** Fake timers for the app, with real I/O turns left for the stack. */
+export function useFakeAppTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** Moves the fake timers on by `ms`. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function ioTurn(): Promise<void> {
+  await act(async () => {
+    await new Promise<void>(resolve => setImmediate(resolve));
+  });
 }
 
 /**
@@ -138,17 +172,21 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
     if (check()) {
       return;
     }
-    await act(async () => {
-      await new Promise<void>(resolve => setImmediate(resolve));
-    });
+    await ioTurn();
   }
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/** A few real I/O turns, for answers that must not come. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 50; turn += 1) {
+    await ioTurn();
+  }
+}
+
 /** Binds the phone for `userId` before the hooks render, as an earlier app run would have. */
 export async function bindBeforehand(stack: Stack, keys: SoftwareKeyModule, userId = 'u1'): Promise<DeviceBinding> {
-  const earlier = makeTestPhone(stack, { keys });
-  earlier.session.signIn(userId, addTestUser(stack, userId));
+  const earlier = signedInPhone(stack, userId, { keys });
   const binding = await earlier.service.bind();
   stack.log.clear();
   return binding;

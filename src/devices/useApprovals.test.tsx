@@ -1,13 +1,15 @@
-import { AppState } from 'react-native';
 import { act, waitFor } from '@testing-library/react-native';
 import { useStack } from '../../test/useStack';
 import { HANDOFF_SESSION, MOBILE } from '../../test/deviceAuthFixture';
 import {
+  advance,
   bindBeforehand,
   renderDeviceHook,
+  settle,
   until,
   useAppStateDriver,
   useDeviceHooksEnvironment,
+  useFakeAppTimers,
 } from '../../test/deviceHooksHarness';
 import { MAX_RENEWALS, RENEWAL_PAUSE_MS, useApprovals } from './useApprovals';
 
@@ -19,35 +21,9 @@ const PENDING = `${MOBILE}/verifications/pending`;
 const pendingReads = () => stack.current.log.find(PENDING, 'GET');
 const sessionStarts = () => stack.current.log.find(HANDOFF_SESSION, 'POST');
 
-const held = AppState as unknown as { currentState: unknown };
-let startState: unknown;
-beforeEach(() => {
-  startState = held.currentState;
-});
 afterEach(() => {
-  held.currentState = startState;
   jest.useRealTimers();
 });
-
-/** Real I/O turns for the stack; the app's timers are the test's to move. */
-function useFakeAppTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** A few real I/O turns, for answers that must not come. */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 50; turn += 1) {
-    await act(async () => {
-      await new Promise<void>(resolve => setImmediate(resolve));
-    });
-  }
-}
 
 describe('useApprovals', () => {
   test('polls while in view: the requests, then the empty list', async () => {
@@ -162,7 +138,7 @@ describe('useApprovals', () => {
 
   test('a sign-in that completes while the app is in the background starts no poll until it is active', async () => {
     await bindBeforehand(stack.current, phone.keys);
-    held.currentState = 'background';
+    appState.setCurrent('background');
     const rendered = renderDeviceHook(stack.current, useApprovals, 'u1');
     await waitFor(() => expect(rendered.current().auth?.state.status).toBe('signedIn'));
     await settle();

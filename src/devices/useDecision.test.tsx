@@ -1,7 +1,14 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { useStack } from '../../test/useStack';
 import { HANDOFF_SESSION, MOBILE } from '../../test/deviceAuthFixture';
-import { bindBeforehand, renderDeviceHook, until, useDeviceHooksEnvironment } from '../../test/deviceHooksHarness';
+import {
+  advance,
+  bindBeforehand,
+  renderDeviceHook,
+  until,
+  useDeviceHooksEnvironment,
+  useFakeAppTimers,
+} from '../../test/deviceHooksHarness';
 import { DECISION_JWS_TYPE } from '../../devstack/deviceAuthService';
 import type { Decision, VerificationDetail } from '../deviceauth/DeviceAuthClient';
 import type { SigningPrompt } from '../deviceauth/nativeModule';
@@ -343,16 +350,6 @@ describe('an unconfirmed decision and its resend', () => {
 });
 
 describe('the countdown', () => {
-  function useFakeAppTimers(): void {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  }
-
-  async function advance(ms: number) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms);
-    });
-  }
-
   async function openWithDetail(changes: Partial<VerificationDetail>) {
     const binding = await bindBeforehand(stack.current, phone.keys);
     const request = stack.current.deviceAuth.createPendingRequest('u1');

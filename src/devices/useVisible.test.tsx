@@ -1,5 +1,4 @@
 import React from 'react';
-import { AppState } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useAppStateDriver } from '../../test/deviceHooksHarness';
@@ -15,15 +14,6 @@ function Probe({ heard, tag = '' }: { heard: string[]; tag?: string }) {
   return null;
 }
 
-const held = AppState as unknown as { currentState: unknown };
-let startState: unknown;
-beforeEach(() => {
-  startState = held.currentState;
-});
-afterEach(() => {
-  held.currentState = startState;
-});
-
 describe('useVisible outside any navigator', () => {
   test('visible at once while the app is active; hidden in the background; visible again on return', async () => {
     const heard: string[] = [];
@@ -38,7 +28,7 @@ describe('useVisible outside any navigator', () => {
   });
 
   test('a hook that starts with the app in the background waits for it to become active', async () => {
-    held.currentState = 'background';
+    appState.setCurrent('background');
     const heard: string[] = [];
     const view = render(<Probe heard={heard} />);
     expect(heard).toEqual([]);

@@ -4,40 +4,29 @@ import {
   HANDOFF_SESSION,
   MOBILE,
   PHONE,
+  PROMPT,
   addTestUser,
   boundPhone,
+  failureOf,
   makeTestPhone,
   rejectionOf,
+  signedInPhone,
   type TestPhone,
 } from '../../test/deviceAuthFixture';
 import { keychainControl } from '../../test/mocks/keychain';
 import { setLogSink, setMinLevel, type LogRecord } from '../platform/logger';
 import { DeviceFlowError } from './DeviceFlowError';
 import type { DeviceBinding } from './bindingStore';
-import type { SigningPrompt } from '../deviceauth/nativeModule';
 
 const stack = useStack();
 
-const PROMPT: SigningPrompt = {
-  title: 'Approve request',
-  subtitle: 'Demo Portal',
-  description: 'Approve signing of 1 document',
-  cancelLabel: 'Cancel',
-  allowDeviceCredential: true,
-};
-
-async function flowFailure(promise: Promise<unknown>): Promise<DeviceFlowError> {
-  const error = await rejectionOf(promise);
-  expect(error).toBeInstanceOf(DeviceFlowError);
-  return error as DeviceFlowError;
-}
+const flowFailure = (promise: Promise<unknown>) => failureOf(promise, DeviceFlowError);
 
 const sessionStarts = () => stack.current.log.find(HANDOFF_SESSION, 'POST');
 
 describe('binding', () => {
   test('binds with a real key proof, saves the record, reports each step and tells the listeners', async () => {
-    const phone = makeTestPhone(stack.current);
-    phone.session.signIn('u1', addTestUser(stack.current, 'u1'));
+    const phone = signedInPhone(stack.current);
     const bound = jest.fn();
     phone.service.addLifecycleListener({ bound });
     const steps: string[] = [];
@@ -79,8 +68,7 @@ describe('binding', () => {
     ['"This phone" without either', undefined, { platform: 'ANDROID', deviceName: ' ' }, 'This phone'],
     ['its first 64 characters, trimmed', `  ${'n'.repeat(100)} `, PHONE, 'n'.repeat(64)],
   ])('names the device with %s', async (_case, name, description, expected) => {
-    const phone = makeTestPhone(stack.current, { describeDevice: async () => description });
-    phone.session.signIn('u1', addTestUser(stack.current, 'u1'));
+    const phone = signedInPhone(stack.current, 'u1', { describeDevice: async () => description });
     const binding = await phone.service.bind(undefined, name);
     expect(binding.deviceName).toBe(expected);
     expect(stack.current.log.last(HANDOFF_BINDING)?.body).toEqual({ deviceName: expected });
@@ -104,8 +92,7 @@ describe('binding', () => {
     expect((await flowFailure(phone.service.bind())).reason).toBe('native_unavailable');
     expect(stack.current.log.entries).toEqual([]);
 
-    const refused = makeTestPhone(stack.current);
-    refused.session.signIn('u1', addTestUser(stack.current, 'u1'));
+    const refused = signedInPhone(stack.current);
     stack.current.faults.add({ path: /\/payload$/, status: 403, body: { code: 'BINDING_FORBIDDEN', message: 'no' } });
     const error = await flowFailure(refused.service.bind());
     expect([error.reason, error.code]).toEqual(['server_refused', 'BINDING_FORBIDDEN']);
@@ -114,8 +101,7 @@ describe('binding', () => {
   });
 
   test('a failed write of the record reaches the caller as the secure store raised it', async () => {
-    const phone = makeTestPhone(stack.current);
-    phone.session.signIn('u1', addTestUser(stack.current, 'u1'));
+    const phone = signedInPhone(stack.current);
     keychainControl.throwOnWrites = 1;
     const error = await rejectionOf(phone.service.bind());
     expect(error).not.toBeInstanceOf(DeviceFlowError);
@@ -359,8 +345,7 @@ describe('decisions', () => {
     // Two accounts bound on the same phone, each with a key of its own.
     const first = await boundPhone(stack.current, 'u1');
     const keyOfU1 = ((await first.store.load('u1')) as DeviceBinding).keyId;
-    const second = makeTestPhone(stack.current, { keys: first.keys });
-    second.session.signIn('u2', addTestUser(stack.current, 'u2'));
+    const second = signedInPhone(stack.current, 'u2', { keys: first.keys });
     await second.service.bind();
     const request = stack.current.deviceAuth.createPendingRequest('u2');
     const detail = await second.service.getVerification(request.verificationId);
@@ -372,8 +357,7 @@ describe('decisions', () => {
   });
 
   test('without a binding, a decision is not signed', async () => {
-    const phone = makeTestPhone(stack.current);
-    phone.session.signIn('u1', addTestUser(stack.current, 'u1'));
+    const phone = signedInPhone(stack.current);
     const detail = {
       verificationId: 'v1',
       keyId: 'k1',
@@ -438,8 +422,7 @@ describe('push registrations', () => {
 
 describe('rename', () => {
   test('a blank name, or no binding, sends nothing', async () => {
-    const phone = makeTestPhone(stack.current);
-    phone.session.signIn('u1', addTestUser(stack.current, 'u1'));
+    const phone = signedInPhone(stack.current);
     const unbound = await flowFailure(phone.service.rename('Work phone'));
     expect([unbound.reason, unbound.message]).toEqual(['unknown', 'nothing to rename']);
     await phone.service.bind();
@@ -466,8 +449,7 @@ describe('rename', () => {
 
 describe('remove', () => {
   test('without a binding nothing happens and no listener is called', async () => {
-    const phone = makeTestPhone(stack.current);
-    phone.session.signIn('u1', addTestUser(stack.current, 'u1'));
+    const phone = signedInPhone(stack.current);
     const beforeRemove = jest.fn();
     phone.service.addLifecycleListener({ beforeRemove });
     await phone.service.remove();

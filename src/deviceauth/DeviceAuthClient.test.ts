@@ -1,53 +1,25 @@
 import { useStack } from '../../test/useStack';
-import { addUser } from '../../devstack/state';
+import { PHONE, PROMPT, addTestUser, failureOf } from '../../test/deviceAuthFixture';
 import type { BindingSessionRecord } from '../../devstack/deviceAuthService';
 import { DeviceAuthError } from './DeviceAuthError';
-import { createDeviceAuthClient, type DeviceDescription, type VerificationDetail } from './DeviceAuthClient';
+import { createDeviceAuthClient, type VerificationDetail } from './DeviceAuthClient';
 import { createSoftwareKeyModule, type SoftwareKeyModule } from './softwareKeyModule';
-import type { DeviceKeyOperations, SigningPrompt } from './nativeModule';
+import type { DeviceKeyOperations } from './nativeModule';
 
 const stack = useStack();
 const SERVICE = '/device-auth-service/api/v1';
-const DEVICE: DeviceDescription = {
-  platform: 'ANDROID',
-  deviceName: "Aina's Pixel",
-  deviceModel: 'Pixel 8',
-  osVersion: '34',
-  appVersion: '0.1.0',
-};
-const PROMPT: SigningPrompt = {
-  title: 'Approve signing',
-  subtitle: 'Demo Portal',
-  description: 'Sign 1 document',
-  cancelLabel: 'Cancel',
-  allowDeviceCredential: true,
-};
 
 let keys: SoftwareKeyModule;
 
 beforeEach(() => {
   keys = createSoftwareKeyModule();
-  addUser(stack.current.shared, {
-    userId: 'u1',
-    username: 'aina',
-    password: 'pw',
-    tenantId: 't1',
-    email: 'aina@example.com',
-    fullName: 'Aina',
-  });
+  addTestUser(stack.current, 'u1');
 });
 
 const clientWith = (native: DeviceKeyOperations = keys) =>
   createDeviceAuthClient(stack.current.deviceAuthBaseUrl, native, true);
 
-async function rejectionOf(call: Promise<unknown>): Promise<DeviceAuthError> {
-  const error = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(DeviceAuthError);
-  return error as DeviceAuthError;
-}
+const rejectionOf = (call: Promise<unknown>) => failureOf(call, DeviceAuthError);
 
 function openSession(): BindingSessionRecord {
   return stack.current.deviceAuth.createBindingSession('u1', 'Pixel');
@@ -56,14 +28,14 @@ function openSession(): BindingSessionRecord {
 /** A bound phone and a device session for it. */
 async function boundPhone(): Promise<{ token: string; keyId: string }> {
   const session = openSession();
-  const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, DEVICE);
+  const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE);
   return { token: stack.current.deviceAuth.createDeviceSession('u1').token, keyId: completion.keyId };
 }
 
 describe('binding', () => {
   test('makes the key the session asks for, proves it, and the service binds it', async () => {
     const session = openSession();
-    const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, DEVICE);
+    const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE);
 
     expect(completion).toEqual({
       keyId: session.keyId,
@@ -125,7 +97,7 @@ describe('binding', () => {
   test('a key without attestation is not asked for one, and an OS-protected key is reported as such', async () => {
     keys.device.hardware = 'NONE';
     const session = openSession();
-    const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, DEVICE);
+    const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE);
     expect(keys.calls.map(c => c.operation)).not.toContain('getAttestation');
     expect(completion).toMatchObject({ protectionLevel: 'OS_PROTECTED', assuranceLevel: 'LOW', osProtectedFallbackUsed: true });
   });
@@ -138,7 +110,7 @@ describe('binding', () => {
     ])('%s', async (_name, token, setup, code, status) => {
       setup();
       const session = openSession();
-      const error = await rejectionOf(clientWith().completeBinding(session.bindingSessionId, token(session), DEVICE));
+      const error = await rejectionOf(clientWith().completeBinding(session.bindingSessionId, token(session), PHONE));
       expect([error.code, error.httpStatus]).toEqual([code, status]);
       expect(keys.keyIds()).toEqual([]);
       expect(stack.current.deviceAuth.listBindings('u1')).toEqual([]);
@@ -167,24 +139,22 @@ describe('binding', () => {
       ['a completion for another key', () => stack.current.faults.add({ path: complete, status: 200, body: { keyId: 'dk-other', bindingId: 'db-1', protectionLevel: 'HARDWARE_TEE' } }), 'DEVICEAUTH_PROTOCOL_ERROR', 0],
       ['a completion without a key id', () => stack.current.faults.add({ path: complete, status: 200, body: { bindingId: 'db-1', protectionLevel: 'HARDWARE_TEE' } }), 'DEVICEAUTH_PROTOCOL_ERROR', 0],
       ['a completion without a binding id', () => stack.current.faults.add({ path: complete, status: 200, body: {} }), 'DEVICEAUTH_PROTOCOL_ERROR', 0],
-      [
-        'a failed deletion does not hide the failure',
-        () => {
-          keys.failNext('signBindingPayload');
-          keys.failNext('deleteDeviceKey');
-        },
-        'DEVICE_PROOF_INVALID',
-        0,
-      ],
     ])('%s', async (_name, setup, code, status) => {
       const session = openSession();
       setup();
-      const error = await rejectionOf(clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, DEVICE));
+      const error = await rejectionOf(clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE));
       expect([error.code, error.httpStatus]).toEqual([code, status]);
       expect(keys.calls.filter(c => c.operation === 'deleteDeviceKey').map(c => c.args[0])).toEqual([session.keyId]);
-      if (!/deletion/.test(_name)) {
-        expect(keys.hasKey(session.keyId)).toBe(false);
-      }
+      expect(keys.hasKey(session.keyId)).toBe(false);
+    });
+
+    test('a failed deletion does not hide the failure', async () => {
+      const session = openSession();
+      keys.failNext('signBindingPayload');
+      keys.failNext('deleteDeviceKey');
+      const error = await rejectionOf(clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE));
+      expect([error.code, error.httpStatus]).toEqual(['DEVICE_PROOF_INVALID', 0]);
+      expect(keys.calls.filter(c => c.operation === 'deleteDeviceKey').map(c => c.args[0])).toEqual([session.keyId]);
     });
 
     test('a proof the service cannot verify', async () => {
@@ -193,7 +163,7 @@ describe('binding', () => {
         signBindingPayload: (keyId, text, type) => keys.signBindingPayload(keyId, `${text} `, type),
       };
       const session = openSession();
-      const error = await rejectionOf(clientWith(forging).completeBinding(session.bindingSessionId, session.bootstrapToken, DEVICE));
+      const error = await rejectionOf(clientWith(forging).completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE));
       expect([error.code, error.httpStatus]).toEqual(['DEVICE_PROOF_INVALID', 400]);
       expect(keys.hasKey(session.keyId)).toBe(false);
       expect(stack.current.deviceAuth.listBindings('u1')).toEqual([]);
@@ -208,7 +178,7 @@ describe('binding', () => {
         status: 200,
         body: { keyId: session.keyId, bindingId: 'db-1', protectionLevel: 'TITANIUM', activatedAt: 5 },
       });
-      const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, DEVICE);
+      const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE);
       expect(completion).toEqual({
         keyId: session.keyId,
         bindingId: 'db-1',
@@ -225,7 +195,7 @@ describe('binding', () => {
       };
       const session = openSession();
       stack.current.faults.add({ path: /\/complete$/, status: 200, body: { keyId: session.keyId, bindingId: 'db-1' } });
-      const error = await rejectionOf(clientWith(oddKeys).completeBinding(session.bindingSessionId, session.bootstrapToken, DEVICE));
+      const error = await rejectionOf(clientWith(oddKeys).completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE));
       expect(error.code).toBe('DEVICEAUTH_PROTOCOL_ERROR');
       expect(keys.hasKey(session.keyId)).toBe(false);
     });

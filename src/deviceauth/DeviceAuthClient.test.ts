@@ -284,6 +284,17 @@ describe('decisions', () => {
     expect([error.code, error.httpStatus]).toEqual(['DEVICE_PROOF_INVALID', 400]);
   });
 
+  test('a proof whose signature is not over what it shows is refused, and the request stays pending', async () => {
+    const { token, detail } = await pendingDetail();
+    const approval = await clientWith().prepareDecision(detail, 'APPROVE', PROMPT);
+    const rejection = await clientWith().prepareDecision(detail, 'REJECT', PROMPT);
+    // The approval's header and payload, under the rejection's signature.
+    const spliced = [...approval.proofJws.split('.').slice(0, 2), rejection.proofJws.split('.')[2]].join('.');
+    const error = await rejectionOf(clientWith().submitDecision(token, { ...approval, proofJws: spliced }));
+    expect([error.code, error.httpStatus, error.message]).toEqual(['DEVICE_PROOF_INVALID', 400, 'the signature does not verify']);
+    expect(stack.current.deviceAuth.getRequest(detail.verificationId)?.status).toBe('PENDING');
+  });
+
   test.each<[string, () => void, string]>([
     ['the prompt dismissed', () => (keys.device.promptAnswer = 'cancel'), 'USER_AUTHENTICATION_CANCELLED'],
     ['a failure without a code', () => keys.failNext('signVerificationPayload'), 'USER_AUTHENTICATION_CANCELLED'],

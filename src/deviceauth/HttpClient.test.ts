@@ -1,4 +1,5 @@
 import { useStack } from '../../test/useStack';
+import { failureOf } from '../../test/deviceAuthFixture';
 import { DeviceAuthError } from './DeviceAuthError';
 import { DeviceAuthSecurityError } from './DeviceAuthSecurityError';
 import { HttpClient, assertAllowedMobileEndpoint } from './HttpClient';
@@ -95,14 +96,7 @@ describe('HttpClient over HTTP', () => {
   const client = () => new HttpClient(stack.current.deviceAuthBaseUrl, 2000, true);
   const DEVICE = '/device-auth-service/api/v1/mobile/device';
 
-  async function failure(call: Promise<unknown>): Promise<DeviceAuthError> {
-    const error = await call.then(
-      () => undefined,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(DeviceAuthError);
-    return error as DeviceAuthError;
-  }
+  const failure = (call: Promise<unknown>) => failureOf(call, DeviceAuthError);
 
   test('sends JSON with the bearer token and gives the parsed answer', async () => {
     stack.current.faults.add({ path: '/device-auth-service/api/v1/mobile/device/name', status: 200, body: { displayName: 'Pixel' } });

@@ -1,5 +1,5 @@
 import { useStack } from '../../test/useStack';
-import { addUser, grantAccessToken } from '../../devstack/state';
+import { addTestUser, failureOf } from '../../test/deviceAuthFixture';
 import { DeviceAuthHandoff } from './DeviceAuthHandoff';
 import { HandoffError } from './HandoffError';
 
@@ -11,27 +11,12 @@ const BINDING = { bindingSessionId: 'bs-1', bootstrapToken: 'boot-1', expiresAt:
 let accessToken: string;
 
 beforeEach(() => {
-  addUser(stack.current.shared, {
-    userId: 'u1',
-    username: 'aina',
-    password: 'pw',
-    tenantId: 't1',
-    email: 'aina@example.com',
-    fullName: 'Aina',
-  });
-  accessToken = grantAccessToken(stack.current.shared, 'u1');
+  accessToken = addTestUser(stack.current, 'u1');
 });
 
 const handoff = (timeoutMs?: number) => new DeviceAuthHandoff(stack.current.rsspBaseUrl, true, timeoutMs);
 
-async function handoffFailure(call: Promise<unknown>): Promise<HandoffError> {
-  const error = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HandoffError);
-  return error as HandoffError;
-}
+const handoffFailure = (call: Promise<unknown>) => failureOf(call, HandoffError);
 
 const summary = (e: HandoffError) => [e.kind, e.message, e.code];
 

@@ -55,6 +55,15 @@ function detailBody(id: string, binding: DeviceBinding, changes: Partial<Verific
   };
 }
 
+/** The request decided at the service by some other way than this phone. */
+function decidedElsewhere(id: string, status: 'APPROVED' | 'REJECTED'): void {
+  const request = stack.current.deviceAuth.getRequest(id);
+  if (!request) {
+    throw new Error(`no request ${id}`);
+  }
+  request.status = status;
+}
+
 /** A bound phone with one waiting request, and the decision hook open on it. */
 async function openRequest(options: { userId?: string | null } = {}) {
   const binding = await bindBeforehand(stack.current, phone.keys);
@@ -263,10 +272,7 @@ describe('an unconfirmed decision and its resend', () => {
 
   test('a resend that finds the request approved the same way counts as done', async () => {
     const { id, rendered } = await lostFirstAnswer();
-    const request = stack.current.deviceAuth.getRequest(id);
-    if (request) {
-      request.status = 'APPROVED';
-    }
+    decidedElsewhere(id, 'APPROVED');
     await press(rendered, 'retry');
     await phaseBecomes(rendered, 'done');
     expect(decisionPosts(id).map(entry => entry.status)).toEqual([undefined, 409]);
@@ -281,10 +287,7 @@ describe('an unconfirmed decision and its resend', () => {
 
   test('a resend that finds the request decided the other way: gone', async () => {
     const { id, rendered } = await lostFirstAnswer();
-    const request = stack.current.deviceAuth.getRequest(id);
-    if (request) {
-      request.status = 'REJECTED';
-    }
+    decidedElsewhere(id, 'REJECTED');
     await press(rendered, 'retry');
     await waitFor(() => expect(rendered.current()).toMatchObject({ phase: 'gone', reason: 'request_gone' }));
     expect(rendered.current().result).toBeUndefined();
@@ -293,10 +296,7 @@ describe('an unconfirmed decision and its resend', () => {
   test('a first send answered "already approved" is gone, not done', async () => {
     const { id, rendered } = await openRequest();
     await ready(rendered);
-    const request = stack.current.deviceAuth.getRequest(id);
-    if (request) {
-      request.status = 'APPROVED';
-    }
+    decidedElsewhere(id, 'APPROVED');
     await press(rendered, 'approve');
     await phaseBecomes(rendered, 'gone');
   });

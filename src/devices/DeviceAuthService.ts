@@ -117,13 +117,19 @@ export class DeviceAuthService {
     return (this.deps.now ?? Date.now)();
   }
 
-  requireSignedIn(): { userId: string; token: string } {
+  /** The signed-in user and access token; undefined unless there are both. */
+  private signedIn(): { userId: string; token: string } | undefined {
     const token = this.deps.session.getToken();
     const userId = this.deps.session.getUserId();
-    if (!token || !userId) {
+    return token && userId ? { userId, token } : undefined;
+  }
+
+  requireSignedIn(): { userId: string; token: string } {
+    const who = this.signedIn();
+    if (!who) {
       throw new DeviceFlowError('signed_out', 'nobody is signed in');
     }
-    return { userId, token };
+    return who;
   }
 
   /** The failure as a DeviceFlowError for the caller to raise; a refused sign-in signs the user out. */
@@ -141,11 +147,11 @@ export class DeviceAuthService {
   }
 
   async checkState({ online }: { online: boolean }): Promise<DeviceState> {
-    const token = this.deps.session.getToken();
-    const userId = this.deps.session.getUserId();
-    if (!token || !userId) {
+    const who = this.signedIn();
+    if (!who) {
       return { kind: 'signed_out' };
     }
+    const { userId } = who;
     let binding: DeviceBinding | undefined;
     try {
       binding = await this.deps.store.load(userId);

@@ -6,6 +6,7 @@ import { DeviceAuthError, PROTOCOL_ERROR_CODE, toDeviceAuthError } from './Devic
 import { HttpClient, DEFAULT_DEVICE_AUTH_TIMEOUT_MS, type JsonRecord } from './HttpClient';
 import { createIdempotencyKey } from './idempotencyKey';
 import {
+  deleteDeviceKeyQuietly,
   nativeDeviceKeyOperations,
   type DeviceKeyOperations,
   type GeneratedDeviceKey,
@@ -175,14 +176,6 @@ function protocolFailure(message: string): DeviceAuthError {
   return new DeviceAuthError(PROTOCOL_ERROR_CODE, message);
 }
 
-async function deleteQuietly(native: DeviceKeyOperations, keyId: string): Promise<void> {
-  try {
-    await native.deleteDeviceKey(keyId);
-  } catch {
-    // A key left behind is replaced by the next binding under the same id.
-  }
-}
-
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -325,7 +318,7 @@ export function createDeviceAuthClient(
         const answer = await http.post(`${SESSIONS}${id(sessionId)}/complete`, body, auth);
         return checkedCompletion(answer, key);
       } catch (error) {
-        await deleteQuietly(native, key.keyId);
+        await deleteDeviceKeyQuietly(native, key.keyId);
         throw toDeviceAuthError(error, 'DEVICE_PROOF_INVALID');
       }
     },
@@ -388,7 +381,7 @@ export function createDeviceAuthClient(
 
     async revokeThisDevice(mobileToken, keyId) {
       const answer = await http.post('/api/v1/mobile/device/revoke', {}, { bearerToken: mobileToken });
-      await deleteQuietly(native, keyId);
+      await deleteDeviceKeyQuietly(native, keyId);
       return answer;
     },
 

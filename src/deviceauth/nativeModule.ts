@@ -126,3 +126,16 @@ export const nativeDeviceKeyOperations: DeviceKeyOperations = {
     return getNativeModule().getAttestation(keyId);
   },
 };
+
+/** Deletes the key; a failed deletion is ignored. */
+export async function deleteDeviceKeyQuietly(
+  native: Pick<DeviceKeyOperations, 'deleteDeviceKey'>,
+  keyId: string,
+): Promise<void> {
+  try {
+    await native.deleteDeviceKey(keyId);
+  } catch {
+    // A key left behind is named by no binding record, so it is never used again, and a
+    // new binding under its id replaces it.
+  }
+}

@@ -15,7 +15,7 @@ import type {
   SignedDecision,
   VerificationDetail,
 } from '../deviceauth/DeviceAuthClient';
-import type { DeviceKeyOperations, SigningPrompt } from '../deviceauth/nativeModule';
+import { deleteDeviceKeyQuietly, type DeviceKeyOperations, type SigningPrompt } from '../deviceauth/nativeModule';
 import { createLogger } from '../platform/logger';
 import type { BindingStore, DeviceBinding } from './bindingStore';
 import type { BindingStart, DeviceAuthHandoff } from './DeviceAuthHandoff';
@@ -242,7 +242,7 @@ export class DeviceAuthService {
     // The cached session belonged to the previous binding.
     this.session = undefined;
     if (previous && previous.keyId !== binding.keyId) {
-      await this.deleteKeyQuietly(previous.keyId);
+      await deleteDeviceKeyQuietly(this.deps.native, previous.keyId);
     }
     log.info('device bound', { protection: binding.protectionLevel });
     this.emitBound(binding);
@@ -406,7 +406,7 @@ export class DeviceAuthService {
     const localOnly = options.localOnly === true;
     await this.emitBeforeRemove(binding, { localOnly });
     if (localOnly) {
-      await this.deleteKeyQuietly(binding.keyId);
+      await deleteDeviceKeyQuietly(this.deps.native, binding.keyId);
     } else {
       try {
         await this.withSession(token => this.deps.client.revokeThisDevice(token, binding.keyId));
@@ -416,7 +416,7 @@ export class DeviceAuthService {
           throw error;
         }
         // The service no longer knows this key: forget it here too.
-        await this.deleteKeyQuietly(binding.keyId);
+        await deleteDeviceKeyQuietly(this.deps.native, binding.keyId);
       }
     }
     await this.deps.store.clear(userId);
@@ -482,13 +482,5 @@ export class DeviceAuthService {
       this.session = session;
     }
     return session;
-  }
-
-  private async deleteKeyQuietly(keyId: string): Promise<void> {
-    try {
-      await this.deps.native.deleteDeviceKey(keyId);
-    } catch {
-      // A key left behind is never used again: the record no longer names it.
-    }
   }
 }

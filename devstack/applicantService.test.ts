@@ -1,7 +1,8 @@
 // The applicant API stand-in, driven over real HTTP by the app's own client.
+import { failureOf } from '../test/failures';
 import { useStack } from '../test/useStack';
 import { EkycClient } from '../src/ekyc/EkycClient';
-import type { AppError } from '../src/platform/AppError';
+import { AppError } from '../src/platform/AppError';
 import { setLogSink } from '../src/platform/logger';
 import { sampleJpeg, sampleMp4 } from './applicantService';
 
@@ -17,14 +18,7 @@ function client(): EkycClient {
   });
 }
 
-async function failure(promise: Promise<unknown>): Promise<AppError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as AppError;
-  }
-  throw new Error('expected a failure');
-}
+const failure = (promise: Promise<unknown>) => failureOf(promise, AppError);
 
 const noWait = { sleep: async () => {} };
 

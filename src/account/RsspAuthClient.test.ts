@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { failureOf, thrownBy } from '../../test/failures';
 import { useStack } from '../../test/useStack';
 import { userForAccessToken } from '../../devstack/state';
 import type { NewUser } from '../../devstack/signingService';
@@ -31,13 +32,7 @@ function makeClient(
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AuthError);
-    return (error as AuthError).code;
-  }
-  throw new Error('expected an AuthError');
+  return (await failureOf(promise, AuthError)).code;
 }
 
 function addAlice(extra: Partial<NewUser> = {}) {
@@ -63,13 +58,7 @@ describe('constructor', () => {
   ])(
     'refuses %s (cleartext allowed: %s) with %s',
     (baseUrl, allowCleartext, code) => {
-      let thrown: unknown;
-      try {
-        const client = new RsspAuthClient({ baseUrl, allowCleartext });
-        expect(client).toBeUndefined();
-      } catch (error) {
-        thrown = error;
-      }
+      const thrown = thrownBy(() => new RsspAuthClient({ baseUrl, allowCleartext }));
       expect(thrown).toBeInstanceOf(AppError);
       expect(thrown).toMatchObject({ code, category: 'security' });
     },

@@ -1,3 +1,4 @@
+import { failureOf } from '../../test/failures';
 import { useStack } from '../../test/useStack';
 import { setLogSink, setMinLevel, type LogRecord } from '../platform/logger';
 import { blankRow, NO_ACCOUNT_STATE, rowKey, type CertificateRow } from './certificateModel';
@@ -16,15 +17,7 @@ function makeClient(options: { timeoutMs?: number } = {}): CertificatesClient {
   return new CertificatesClient({ baseUrl: `${stack.current.rsspBaseUrl}//`, allowCleartext: true, now: () => NOW, ...options });
 }
 
-async function failureOf(work: Promise<unknown>): Promise<CertificatesError> {
-  try {
-    await work;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CertificatesError);
-    return error as CertificatesError;
-  }
-  throw new Error('expected a failure');
-}
+const failure = (work: Promise<unknown>) => failureOf(work, CertificatesError);
 
 beforeEach(() => {
   const user = stack.current.signing.addUser({ userId: 'u-aisyah', username: 'aisyah', password: 'secret-pass' });
@@ -103,12 +96,12 @@ describe('listAll', () => {
     ],
   ])('%s', async (_label, arrange, code) => {
     arrange();
-    expect((await failureOf(makeClient().listAll(token))).code).toBe(code);
+    expect((await failure(makeClient().listAll(token))).code).toBe(code);
   });
 
   test('a token the service does not know is refused as an expired session', async () => {
-    expect((await failureOf(makeClient().listAll('unknown-token'))).code).toBe('session_expired');
-    expect((await failureOf(makeClient().listAll(`Bearer ${token}`))).code).toBe('session_expired');
+    expect((await failure(makeClient().listAll('unknown-token'))).code).toBe('session_expired');
+    expect((await failure(makeClient().listAll(`Bearer ${token}`))).code).toBe('session_expired');
   });
 
   test('each user sees their own certificates', async () => {
@@ -147,7 +140,7 @@ describe('one request', () => {
     if (expected === 'ok') {
       await expect(work).resolves.toBeDefined();
     } else {
-      expect((await failureOf(work)).code).toBe(expected);
+      expect((await failure(work)).code).toBe(expected);
     }
   });
 
@@ -157,8 +150,8 @@ describe('one request', () => {
     setMinLevel('info');
     try {
       stack.current.faults.add({ path: STATUS, status: 200, body: { statusCode: '409', message: 'Busy' } });
-      const failure = await failureOf(makeClient().call('flow/certificate/status', {}, token));
-      expect(failure).toMatchObject({ name: 'CertificatesError', code: 'refused', message: 'Busy' });
+      const refusal = await failure(makeClient().call('flow/certificate/status', {}, token));
+      expect(refusal).toMatchObject({ name: 'CertificatesError', code: 'refused', message: 'Busy' });
     } finally {
       setMinLevel('warn');
       setLogSink();
@@ -177,7 +170,7 @@ describe('one request', () => {
   test('a slow answer times out as a connection failure', async () => {
     stack.current.faults.add({ path: STATUS, delayMs: 400 });
     const started = Date.now();
-    expect((await failureOf(makeClient({ timeoutMs: 50 }).call('flow/certificate/status', {}, token))).code).toBe(
+    expect((await failure(makeClient({ timeoutMs: 50 }).call('flow/certificate/status', {}, token))).code).toBe(
       'connection',
     );
     expect(Date.now() - started).toBeLessThan(350);
@@ -188,11 +181,11 @@ describe('one request', () => {
     const controller = new AbortController();
     const work = makeClient().call('flow/certificate/status', {}, token, controller.signal);
     setTimeout(() => controller.abort(), 30);
-    expect((await failureOf(work)).code).toBe('connection');
+    expect((await failure(work)).code).toBe('connection');
 
     const aborted = new AbortController();
     aborted.abort();
-    expect((await failureOf(makeClient().call('credentials/list', {}, token, aborted.signal))).code).toBe('connection');
+    expect((await failure(makeClient().call('credentials/list', {}, token, aborted.signal))).code).toBe('connection');
   });
 });
 
@@ -221,7 +214,7 @@ describe('enrich', () => {
     const unknown = { ...listed, credentialId: 'k-unknown' };
     expect(await makeClient().enrich(token, unknown)).toBe(unknown);
     stack.current.faults.add({ path: INFO, status: 500 });
-    expect((await failureOf(makeClient().enrich(token, listed))).code).toBe('server');
+    expect((await failure(makeClient().enrich(token, listed))).code).toBe('server');
   });
 });
 

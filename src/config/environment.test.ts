@@ -1,3 +1,4 @@
+import { thrownBy } from '../../test/failures';
 import type * as EnvironmentModule from './environment';
 import type * as ServerChoiceModule from './serverChoice';
 import type * as BuildSettingsModule from './buildSettings';
@@ -56,12 +57,7 @@ describe('resolveEnvironment', () => {
       'the staging origin must be https',
     ],
   ])('fails for %s', (_case, options, message) => {
-    let thrown: unknown;
-    try {
-      env.resolveEnvironment(options);
-    } catch (error) {
-      thrown = error;
-    }
+    const thrown = thrownBy(() => env.resolveEnvironment(options));
     expect(thrown).toBeInstanceOf(env.EnvironmentError);
     expect(thrown).toMatchObject({ name: 'EnvironmentError', message });
   });

@@ -1,3 +1,5 @@
+import { appHeaders } from '../../test/appHeaders';
+import { failureOf, thrownBy } from '../../test/failures';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';
 import { setLogSink, type LogRecord } from '../platform/logger';
@@ -28,43 +30,15 @@ function answer(status: number, body?: string | object, extra: { delayMs?: numbe
   stack.current.faults.add({ path: PROBE, status, body, ...extra });
 }
 
-// Headers that Node's HTTP client adds by itself.
-const TRANSPORT = [
-  'host',
-  'connection',
-  'user-agent',
-  'accept-encoding',
-  'accept-language',
-  'sec-fetch-mode',
-  'content-length',
-];
-
 function sentHeaders(): Record<string, unknown> {
   const entry = stack.current.log.last();
   if (!entry) {
     throw new Error('nothing was sent');
   }
-  return Object.fromEntries(Object.entries(entry.headers).filter(([name]) => !TRANSPORT.includes(name)));
+  return appHeaders(entry);
 }
 
-async function failure(promise: Promise<unknown>): Promise<AppError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppError);
-    return error as AppError;
-  }
-  throw new Error('expected a failure');
-}
-
-function thrown(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  return undefined;
-}
+const failure = (promise: Promise<unknown>) => failureOf(promise, AppError);
 
 describe('base URL', () => {
   test.each([
@@ -86,7 +60,7 @@ describe('base URL', () => {
   ])('%s (cleartext %s) is refused with %s', (baseUrl, allowCleartext, code, message) => {
     const make = () => new ApiClient({ baseUrl, allowCleartext });
     expect(make).toThrow(AppError);
-    expect(thrown(make)).toMatchObject({
+    expect(thrownBy(make)).toMatchObject({
       code,
       message,
       category: 'security',

@@ -2,6 +2,8 @@ import { readFile, writeFile, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sampleJpeg, sampleMp4 } from '../../devstack/applicantService';
+import { appHeaders } from '../../test/appHeaders';
+import { failureOf } from '../../test/failures';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';
 import { setLogSink, type LogRecord } from '../platform/logger';
@@ -49,41 +51,20 @@ function answer(
   stack.current.faults.add({ path, status, body, headers });
 }
 
-const TRANSPORT = [
-  'host',
-  'connection',
-  'user-agent',
-  'accept-encoding',
-  'accept-language',
-  'sec-fetch-mode',
-  'content-length',
-];
-
 function lastSent() {
   const entry = stack.current.log.last();
   if (!entry) {
     throw new Error('nothing was sent');
   }
-  const headers = Object.fromEntries(
-    Object.entries(entry.headers).filter(([name]) => !TRANSPORT.includes(name)),
-  );
   return {
     method: entry.method,
     path: entry.path,
     body: entry.rawBody,
-    headers,
+    headers: appHeaders(entry),
   };
 }
 
-async function failure(promise: Promise<unknown>): Promise<AppError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppError);
-    return error as AppError;
-  }
-  throw new Error('expected a failure');
-}
+const failure = (promise: Promise<unknown>) => failureOf(promise, AppError);
 
 describe('session openers', () => {
   test.each([

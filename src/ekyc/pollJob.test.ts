@@ -1,3 +1,4 @@
+import { failureOf } from '../../test/failures';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';
 import { setLogSink } from '../platform/logger';
@@ -39,15 +40,7 @@ async function setUp(jobDurationMs: number) {
   };
 }
 
-async function failure(promise: Promise<unknown>): Promise<AppError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppError);
-    return error as AppError;
-  }
-  throw new Error('expected a failure');
-}
+const failure = (promise: Promise<unknown>) => failureOf(promise, AppError);
 
 // Reads at 0, 700, 1700, 3200, 5200 and then every 3000 ms.
 const scheduleUntil = (count: number) => [700, 1000, 1500, 2000, ...Array(count - 4).fill(3000)];

@@ -1,9 +1,9 @@
 import React from 'react';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { act, renderHook } from '@testing-library/react-native';
+import { addAlice } from '../../test/signingUsers';
 import { useStack } from '../../test/useStack';
 import { keychainControl } from '../../test/mocks/keychain';
-import type { NewUser } from '../../devstack/signingService';
 import { setBuildSettingsForTests } from '../config/buildSettings';
 import { setCustomServer, setServerChoice } from '../config/serverChoice';
 import { setLogSink, setMinLevel, type LogRecord } from '../platform/logger';
@@ -75,21 +75,9 @@ async function passTime(ms: number): Promise<void> {
   }
 }
 
-function addUser(extra: Partial<NewUser> = {}) {
-  return stack.current.signing.addUser({
-    userId: 'u-alice',
-    username: 'alice',
-    password: 'correct horse',
-    tenantId: 't-9',
-    email: 'alice@example.com',
-    fullName: 'Alice Tan',
-    ...extra,
-  });
-}
-
 /** A session the stack knows, expiring `expiresIn` ms from now (0: no expiry given). */
 function liveSession(expiresIn: number): RsspSession {
-  const user = addUser();
+  const user = addAlice(stack.current);
   const tokens = stack.current.signing.issueSession(user.userId);
   return {
     ...tokens,
@@ -390,7 +378,7 @@ describe('expiry timer', () => {
 
 describe('sign-in', () => {
   it('signs in with a password and stores the session in the shared store', async () => {
-    addUser();
+    addAlice(stack.current);
     const app = mount();
     await app.booted();
     stack.current.faults.add({ method: 'POST', path: LOGIN, delayMs: 1_000 });
@@ -409,7 +397,7 @@ describe('sign-in', () => {
   });
 
   it('shows a refused sign-in as an error code and stays signed out', async () => {
-    addUser();
+    addAlice(stack.current);
     const app = mount();
     await app.booted();
     await run(() => app.auth().signIn('alice', 'wrong'));
@@ -417,7 +405,7 @@ describe('sign-in', () => {
   });
 
   it('shows a session that could not be saved as "connection"', async () => {
-    addUser();
+    addAlice(stack.current);
     const app = mount();
     await app.booted();
     keychainControl.refuseWrites = 1;
@@ -426,7 +414,7 @@ describe('sign-in', () => {
   });
 
   it('goes through a second factor, and a cancelled one is forgotten', async () => {
-    addUser({ secondFactor: 'SMSOTP' });
+    addAlice(stack.current, { secondFactor: 'SMSOTP' });
     const app = mount();
     await app.booted();
     await run(() => app.auth().signIn('alice', 'correct horse'));
@@ -449,7 +437,7 @@ describe('sign-in', () => {
   });
 
   it('changes a required passphrase, then signs out as "logout"', async () => {
-    addUser({ mustChangePassword: true });
+    addAlice(stack.current, { mustChangePassword: true });
     const app = mount();
     await app.booted();
     await run(() => app.auth().signIn('alice', 'correct horse'));
@@ -514,7 +502,7 @@ describe('sign-out', () => {
   });
 
   it('revokes and removes a session held for a passphrase change', async () => {
-    addUser({ mustChangePassword: true });
+    addAlice(stack.current, { mustChangePassword: true });
     const app = mount();
     await app.booted();
     await run(() => app.auth().signIn('alice', 'correct horse'));
@@ -678,7 +666,7 @@ describe('late results', () => {
   });
 
   it('a sign-in overtaken by a sign-in as someone else is dropped', async () => {
-    addUser();
+    addAlice(stack.current);
     stack.current.signing.addUser({ userId: 'u-bob', username: 'bob', password: 'bob password' });
     const app = mount();
     await app.booted();
@@ -735,7 +723,7 @@ describe('the default client', () => {
   });
 
   it('follows the chosen server and forgets a pending second factor when it changes', async () => {
-    addUser({ secondFactor: 'SMSOTP' });
+    addAlice(stack.current, { secondFactor: 'SMSOTP' });
     const app = mount({ defaultClient: true });
     await app.booted();
     await run(() => app.auth().signIn('alice', 'correct horse'));

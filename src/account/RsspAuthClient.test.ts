@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { failureOf, thrownBy } from '../../test/failures';
+import { addAlice } from '../../test/signingUsers';
 import { useStack } from '../../test/useStack';
 import { userForAccessToken } from '../../devstack/state';
-import type { NewUser } from '../../devstack/signingService';
 import { AppError } from '../platform/AppError';
 import { setLogSink, type LogRecord } from '../platform/logger';
 import { setBuildSettingsForTests } from '../config/buildSettings';
@@ -35,18 +35,6 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
   return (await failureOf(promise, AuthError)).code;
 }
 
-function addAlice(extra: Partial<NewUser> = {}) {
-  return stack.current.signing.addUser({
-    userId: 'u-alice',
-    username: 'alice',
-    password: 'correct horse',
-    tenantId: 't-9',
-    email: 'alice@example.com',
-    fullName: 'Alice Tan',
-    ...extra,
-  });
-}
-
 const LOGIN = '/rsspv2/mobile/auth/login';
 
 describe('constructor', () => {
@@ -74,7 +62,7 @@ describe('constructor', () => {
 
 describe('password sign-in', () => {
   it('signs in and sends exactly the password grant, without application credentials', async () => {
-    addAlice();
+    addAlice(stack.current);
     const result = await makeClient().signIn('  alice ', 'correct horse');
 
     expect(result).toEqual({
@@ -109,7 +97,7 @@ describe('password sign-in', () => {
   });
 
   it('logs a refusal with its status code only', async () => {
-    addAlice();
+    addAlice(stack.current);
     const records: LogRecord[] = [];
     setLogSink(record => records.push(record));
     try {
@@ -144,7 +132,7 @@ describe('password sign-in', () => {
   ])(
     'the stand-in refuses %s as %s',
     async (_label, flags, username, password, code) => {
-      addAlice(flags);
+      addAlice(stack.current, flags);
       expect(await codeOf(makeClient().signIn(username, password))).toBe(code);
     },
   );
@@ -259,7 +247,7 @@ describe('second factor', () => {
   test.each(kinds)(
     '%s: sends the code fields for the factor and signs in',
     async (kind, sendsCode, fields) => {
-      addAlice({ secondFactor: kind });
+      addAlice(stack.current, { secondFactor: kind });
       const client = makeClient();
       const first = await client.signIn('alice', 'correct horse');
       expect(first).toEqual({
@@ -304,7 +292,7 @@ describe('second factor', () => {
   );
 
   it('sends the partial token as the whole Authorization value, and it is not an access token', async () => {
-    addAlice({ secondFactor: 'SMSOTP' });
+    addAlice(stack.current, { secondFactor: 'SMSOTP' });
     const client = makeClient();
     await client.signIn('alice', 'correct horse');
     await client.sendOtp();
@@ -320,7 +308,7 @@ describe('second factor', () => {
   });
 
   it('keeps the pending sign-in after a wrong code, so the right one still works', async () => {
-    addAlice({ secondFactor: 'SMSOTP' });
+    addAlice(stack.current, { secondFactor: 'SMSOTP' });
     const client = makeClient();
     await client.signIn('alice', 'correct horse');
     await client.sendOtp();
@@ -333,14 +321,14 @@ describe('second factor', () => {
   });
 
   it('a code before any was sent is wrong', async () => {
-    addAlice({ secondFactor: 'EMAILOTP' });
+    addAlice(stack.current, { secondFactor: 'EMAILOTP' });
     const client = makeClient();
     await client.signIn('alice', 'correct horse');
     expect(await codeOf(client.submitOtp('123456'))).toBe('invalid_otp');
   });
 
   it('without a pending sign-in, sends nothing and gives "session_expired"', async () => {
-    addAlice({ secondFactor: 'SMSOTP' });
+    addAlice(stack.current, { secondFactor: 'SMSOTP' });
     const client = makeClient();
     await client.signIn('alice', 'correct horse');
     client.clearPending();
@@ -351,7 +339,7 @@ describe('second factor', () => {
 
   describe('answers of other shapes', () => {
     async function pendingClient(): Promise<RsspAuthClient> {
-      addAlice({ secondFactor: 'SMSOTP' });
+      addAlice(stack.current, { secondFactor: 'SMSOTP' });
       const client = makeClient();
       await client.signIn('alice', 'correct horse');
       return client;
@@ -439,7 +427,7 @@ describe('second factor', () => {
     });
 
     it('the stand-in has no code to send for an authenticator', async () => {
-      addAlice({ secondFactor: 'TOTP' });
+      addAlice(stack.current, { secondFactor: 'TOTP' });
       const client = makeClient();
       await client.signIn('alice', 'correct horse');
       expect(await codeOf(client.sendOtp())).toBe('otp_failed');
@@ -449,7 +437,7 @@ describe('second factor', () => {
 
 describe('password change', () => {
   it('a required change is reported, done without application credentials, and then the new password works', async () => {
-    addAlice({ mustChangePassword: true });
+    addAlice(stack.current, { mustChangePassword: true });
     const client = makeClient();
     const first = await client.signIn('alice', 'correct horse');
     expect(first).toMatchObject({
@@ -476,7 +464,7 @@ describe('password change', () => {
   });
 
   it('a required change after a second factor is reported by the finalize', async () => {
-    addAlice({ mustChangePassword: true, secondFactor: 'TOTP' });
+    addAlice(stack.current, { mustChangePassword: true, secondFactor: 'TOTP' });
     const client = makeClient();
     await client.signIn('alice', 'correct horse');
     const done = await client.submitOtp(
@@ -486,7 +474,7 @@ describe('password change', () => {
   });
 
   it('a wrong current passphrase is "password_change_failed"', async () => {
-    addAlice();
+    addAlice(stack.current);
     const { accessToken } = stack.current.signing.issueSession('alice');
     expect(
       await codeOf(
@@ -527,7 +515,7 @@ describe('refresh', () => {
   }
 
   it('sends the refresh grant and gives a new session', async () => {
-    addAlice();
+    addAlice(stack.current);
     const client = makeClient();
     const old = await signedIn(client);
     const result = await client.refresh(old.refreshToken, old.email, old);
@@ -545,7 +533,7 @@ describe('refresh', () => {
   });
 
   it('keeps what a refresh answer leaves out from the session being refreshed', async () => {
-    addAlice();
+    addAlice(stack.current);
     const client = makeClient();
     const old = await signedIn(client);
     stack.current.signing.setRefreshAnswer('tokens');
@@ -564,7 +552,7 @@ describe('refresh', () => {
   });
 
   it('keeps the refresh token it used even without the old session', async () => {
-    addAlice();
+    addAlice(stack.current);
     const client = makeClient();
     const old = await signedIn(client);
     stack.current.signing.setRefreshAnswer('tokens');
@@ -575,7 +563,7 @@ describe('refresh', () => {
   });
 
   it('an expired refresh token is refused', async () => {
-    addAlice();
+    addAlice(stack.current);
     const client = makeClient();
     const old = await signedIn(client);
     stack.current.signing.expireTokens({ refresh: true });
@@ -603,7 +591,7 @@ describe('refresh', () => {
 
 describe('verify', () => {
   it('accepts a live token and refuses a revoked, expired or invalid one', async () => {
-    addAlice();
+    addAlice(stack.current);
     const client = makeClient();
     const { accessToken, refreshToken } =
       stack.current.signing.issueSession('alice');
@@ -695,7 +683,7 @@ describe('verify', () => {
 
 describe('revoke', () => {
   it('revokes both tokens with the access token as the whole Authorization value', async () => {
-    addAlice();
+    addAlice(stack.current);
     const { accessToken, refreshToken } =
       stack.current.signing.issueSession('alice');
     await makeClient().revoke(accessToken, refreshToken);
@@ -726,7 +714,7 @@ describe('verification summary', () => {
   const SUMMARY = '/rsspv2/api/v1/users/me/verification-summary';
 
   it('reads the summary with a GET that carries no body', async () => {
-    addAlice();
+    addAlice(stack.current);
     const { accessToken } = stack.current.signing.issueSession('alice');
     stack.current.signing.setSummary('alice', {
       userId: 'u-alice',
@@ -754,7 +742,7 @@ describe('verification summary', () => {
   });
 
   it('gives the stand-in default for a new user, and "session_expired" once the token expired', async () => {
-    addAlice();
+    addAlice(stack.current);
     const { accessToken } = stack.current.signing.issueSession('alice');
     const client = makeClient();
     expect((await client.verificationSummary(accessToken)).ekyc).toEqual({
@@ -871,7 +859,7 @@ describe('application credentials', () => {
     });
 
   it('go as HTTP Basic on the token call and the passphrase change to their own server', async () => {
-    addAlice();
+    addAlice(stack.current);
     stack.current.signing.addApplicationClient('ferrowin', secret);
     const client = wired(`${SERVER}/rsspv2`);
     const result = await client.signIn('alice', 'correct horse');
@@ -888,14 +876,14 @@ describe('application credentials', () => {
   });
 
   it('the stand-in refuses unknown application credentials as "configuration"', async () => {
-    addAlice();
+    addAlice(stack.current);
     expect(
       await codeOf(wired(`${SERVER}/rsspv2`).signIn('alice', 'correct horse')),
     ).toBe('configuration');
   });
 
   it('are not sent to a base URL of another origin, nor over plain http', async () => {
-    addAlice();
+    addAlice(stack.current);
     const asked: string[] = [];
     const cleartext = makeClient({
       applicationAuthorization: origin => {

@@ -1,3 +1,7 @@
+import { AUTH_ERROR_CODES } from '../account/AuthError';
+import { APPLICANT_STEPS, DOCUMENT_SIDES } from '../ekyc/applicantTypes';
+import { ERROR_CATEGORIES } from '../platform/AppError';
+import { SETUP_KEYS, SETUP_VALUES } from '../ui/setupValues';
 import { LANGUAGE_CODES, tables } from './tables';
 
 interface Tree {
@@ -69,7 +73,6 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'server.profileActive': ['name'],
 };
 
-const BOTH_SIDES = ['FRONT', 'BACK'];
 const RESULT_STATUSES = [
   'VERIFIED',
   'REVIEW_REQUIRED',
@@ -89,34 +92,12 @@ const CODE_GROUPS: ReadonlyArray<{
 }> = [
   {
     prefixes: ['errors.'],
-    codes: [
-      'network',
-      'auth',
-      'forbidden',
-      'not_found',
-      'conflict',
-      'validation',
-      'server',
-      'security',
-      'unknown',
-    ],
+    codes: [...ERROR_CATEGORIES],
     fallbacks: [],
   },
   {
     prefixes: ['auth.error.'],
-    codes: [
-      'credentials',
-      'locked',
-      'inactive',
-      'configuration',
-      'connection',
-      'protocol',
-      'invalid_otp',
-      'otp_failed',
-      'session_expired',
-      'password_change_failed',
-      'rate_limited',
-    ],
+    codes: [...AUTH_ERROR_CODES],
     fallbacks: [],
   },
   {
@@ -127,26 +108,12 @@ const CODE_GROUPS: ReadonlyArray<{
   { prefixes: ['auth.reason.'], codes: ['expired', 'rejected'], fallbacks: [] },
   {
     prefixes: ['setup.'],
-    codes: [
-      'registration',
-      'identityVerification',
-      'deviceActivation',
-      'certificateEnrollment',
-    ],
+    codes: [...SETUP_KEYS],
     fallbacks: [],
   },
   {
     prefixes: ['setupValue.'],
-    codes: [
-      'unknown',
-      'not_started',
-      'in_progress',
-      'pending_review',
-      'complete',
-      'rejected',
-      'expired',
-      'revoked',
-    ],
+    codes: [...SETUP_VALUES],
     fallbacks: [],
   },
   {
@@ -171,18 +138,7 @@ const CODE_GROUPS: ReadonlyArray<{
   },
   {
     prefixes: ['ekyc.step.'],
-    codes: [
-      'CONSENT',
-      'DOCUMENT_FRONT',
-      'DOCUMENT_BACK',
-      'DOCUMENT_REVIEW',
-      'FIELDS',
-      'SELFIE_INSTRUCTIONS',
-      'SELFIE_CAPTURE',
-      'PROCESSING',
-      'SUBMIT',
-      'RESULT',
-    ],
+    codes: [...APPLICANT_STEPS],
     fallbacks: [],
   },
   {
@@ -218,7 +174,7 @@ const CODE_GROUPS: ReadonlyArray<{
       'ekyc.capture.previewAlt.',
       'ekyc.review.retake.',
     ],
-    codes: BOTH_SIDES,
+    codes: [...DOCUMENT_SIDES],
     fallbacks: [],
   },
   {

@@ -54,32 +54,22 @@ export function ShieldMark({ size = 56 }: ShieldMarkProps) {
           backgroundColor: color.brandNavy,
         }}
       />
-      <View
-        style={[
-          styles.mark,
-          centred(dot),
-          {
-            top: 0.27 * h - line,
-            width: dot,
-            height: dot,
-            borderRadius: dot / 2,
-            backgroundColor: color.brandPurple,
-          },
-        ]}
-      />
-      <View
-        style={[
-          styles.mark,
-          centred(dot),
-          {
-            top: 0.4 * h - line,
-            width: dot,
-            height: dot,
-            borderRadius: dot / 2,
-            backgroundColor: color.brandPurple,
-          },
-        ]}
-      />
+      {[0.27, 0.4].map(at => (
+        <View
+          key={at}
+          style={[
+            styles.mark,
+            centred(dot),
+            {
+              top: at * h - line,
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              backgroundColor: color.brandPurple,
+            },
+          ]}
+        />
+      ))}
       <View
         style={[
           styles.mark,

@@ -292,23 +292,14 @@ class Holder implements AuthMachine {
     }
     if (session.refreshToken !== '') {
       try {
-        const client = this.client();
-        const result = await client.refresh(session.refreshToken, session.email, session);
-        if (!this.isCurrent(generation)) {
-          if (result.kind === 'signedIn') {
-            this.discard(result.session, generation, client);
-          }
+        const outcome = await this.refreshExpired(session, generation);
+        if (outcome === 'settled') {
           return;
         }
-        if (result.kind === 'signedIn') {
-          if (!this.hasExpired(result.session)) {
-            await this.enter(result.session, result.passwordChangeRequired, generation, client);
-            return;
-          }
+        if (outcome === 'expiredAnswer') {
           // An answer that is expired already would have the timer fire again
           // at once, and again after that: the user is signed out instead.
           log.info('refresh failed', { code: 'unknown' });
-          client.revoke(result.session.accessToken, result.session.refreshToken).catch(ignore);
         }
       } catch (error) {
         if (!this.isCurrent(generation)) {
@@ -323,6 +314,34 @@ class Holder implements AuthMachine {
   }
 
   // --- steps ------------------------------------------------------------------------
+
+  /**
+   * Refreshes a session whose access token ran out and enters the answer. "settled": it
+   * was entered, or a newer step took over; "expiredAnswer": the new session had expired
+   * already and is revoked; "notSignedIn": the service asked for more than a refresh.
+   */
+  private async refreshExpired(
+    session: RsspSession,
+    generation: number,
+  ): Promise<'settled' | 'expiredAnswer' | 'notSignedIn'> {
+    const client = this.client();
+    const result = await client.refresh(session.refreshToken, session.email, session);
+    if (!this.isCurrent(generation)) {
+      if (result.kind === 'signedIn') {
+        this.discard(result.session, generation, client);
+      }
+      return 'settled';
+    }
+    if (result.kind !== 'signedIn') {
+      return 'notSignedIn';
+    }
+    if (this.hasExpired(result.session)) {
+      client.revoke(result.session.accessToken, result.session.refreshToken).catch(ignore);
+      return 'expiredAnswer';
+    }
+    await this.enter(result.session, result.passwordChangeRequired, generation, client);
+    return 'settled';
+  }
 
   /** Enters a session: held in memory while a passphrase change is due, else saved and signed in. */
   private async enter(
@@ -393,20 +412,8 @@ class Holder implements AuthMachine {
       if (stored.expiresAt > 0 && stored.expiresAt <= this.now()) {
         if (stored.refreshToken !== '') {
           try {
-            const client = this.client();
-            const result = await client.refresh(stored.refreshToken, stored.email, stored);
-            if (!this.isCurrent(generation)) {
-              if (result.kind === 'signedIn') {
-                this.discard(result.session, generation, client);
-              }
+            if ((await this.refreshExpired(stored, generation)) === 'settled') {
               return;
-            }
-            if (result.kind === 'signedIn') {
-              if (!this.hasExpired(result.session)) {
-                await this.enter(result.session, result.passwordChangeRequired, generation, client);
-                return;
-              }
-              client.revoke(result.session.accessToken, result.session.refreshToken).catch(ignore);
             }
           } catch {
             // Not refreshed: signed out as expired below.

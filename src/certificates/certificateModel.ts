@@ -79,6 +79,17 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
+type OptionalField = 'validFromTime' | 'validToTime' | 'signingEligible';
+
+/** Sets an optional field of a row, or leaves it out when there is no value (never present as undefined). */
+function setOptional<K extends OptionalField>(row: CertificateRow, name: K, value: CertificateRow[K] | undefined): void {
+  if (value === undefined) {
+    delete row[name];
+  } else {
+    row[name] = value;
+  }
+}
+
 function recordOf(value: unknown): WireRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as WireRecord) : {};
 }
@@ -258,18 +269,9 @@ function fromRecord(record: WireRecord): CertificateRow {
     keySize: firstText(record.keySize, record.keyLength, record.keyLen, key.len, key.length, key.size),
     provider: firstText(record.providerCode, record.provider, record.keyProvider, record.backend),
   };
-  const validFromTime = parseValidity(fromText);
-  const validToTime = parseValidity(toText);
-  if (validFromTime !== undefined) {
-    row.validFromTime = validFromTime;
-  }
-  if (validToTime !== undefined) {
-    row.validToTime = validToTime;
-  }
-  const signingEligible = statedFlag(record.signingEligible);
-  if (signingEligible !== undefined) {
-    row.signingEligible = signingEligible;
-  }
+  setOptional(row, 'validFromTime', parseValidity(fromText));
+  setOptional(row, 'validToTime', parseValidity(toText));
+  setOptional(row, 'signingEligible', statedFlag(record.signingEligible));
   return row;
 }
 
@@ -346,23 +348,11 @@ function mergeInto(statusRow: CertificateRow, credential: CertificateRow): Certi
   for (const name of STATUS_FIRST_TEXTS) {
     merged[name] = statusRow[name] !== '' ? statusRow[name] : credential[name];
   }
-  const validFromTime = statusRow.validFromTime ?? credential.validFromTime;
-  const validToTime = statusRow.validToTime ?? credential.validToTime;
-  delete merged.validFromTime;
-  delete merged.validToTime;
-  if (validFromTime !== undefined) {
-    merged.validFromTime = validFromTime;
-  }
-  if (validToTime !== undefined) {
-    merged.validToTime = validToTime;
-  }
+  setOptional(merged, 'validFromTime', statusRow.validFromTime ?? credential.validFromTime);
+  setOptional(merged, 'validToTime', statusRow.validToTime ?? credential.validToTime);
   merged.isDefault = statusRow.isDefault || credential.isDefault;
   merged.lifecycleStatus = statusRow.lifecycleStatus;
-  const signingEligible = credential.signingEligible ?? statusRow.signingEligible;
-  delete merged.signingEligible;
-  if (signingEligible !== undefined) {
-    merged.signingEligible = signingEligible;
-  }
+  setOptional(merged, 'signingEligible', credential.signingEligible ?? statusRow.signingEligible);
   return merged;
 }
 
@@ -409,16 +399,8 @@ export function applyInfo(row: CertificateRow, partial: Partial<CertificateRow> 
   for (const name of LISTED_FIRST) {
     result[name] = row[name] !== '' ? row[name] : partial[name] ?? '';
   }
-  const validFromTime = row.validFromTime ?? partial.validFromTime;
-  const validToTime = row.validToTime ?? partial.validToTime;
-  delete result.validFromTime;
-  delete result.validToTime;
-  if (validFromTime !== undefined) {
-    result.validFromTime = validFromTime;
-  }
-  if (validToTime !== undefined) {
-    result.validToTime = validToTime;
-  }
+  setOptional(result, 'validFromTime', row.validFromTime ?? partial.validFromTime);
+  setOptional(result, 'validToTime', row.validToTime ?? partial.validToTime);
   return result;
 }
 

@@ -231,6 +231,17 @@ describe('pending requests', () => {
     expect(second.items.map(i => i.verificationId)).toEqual(['r3']);
     expect(second.nextCursor).toBeUndefined();
   });
+
+  test('items that are no record, or name no request, are left off the page', async () => {
+    const { token } = await boundPhone();
+    const kept = { verificationId: 'r1', purpose: 'SIGN', secondsRemaining: 60 };
+    stack.current.faults.add({
+      path: `${SERVICE}/mobile/verifications/pending`,
+      status: 200,
+      body: { items: [null, 'r0', 7, ['r2'], {}, { verificationId: 3 }, { verificationId: '' }, kept] },
+    });
+    await expect(clientWith().checkPendingRequests(token)).resolves.toEqual({ items: [kept] });
+  });
 });
 
 describe('decisions', () => {
@@ -307,6 +318,19 @@ describe('decisions', () => {
     const error = await rejectionOf(clientWith().prepareDecision(detail, 'APPROVE', PROMPT));
     expect([error.code, error.httpStatus]).toEqual([code, 0]);
     expect(stack.current.log.entries).toEqual([]);
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ verificationId: 'r1' }]],
+    ['a text', 'r1'],
+    ['a record without the request id', { status: 'PENDING' }],
+  ])('a detail answer that is %s is a protocol failure', async (_name, body) => {
+    const { token } = await boundPhone();
+    const request = stack.current.deviceAuth.createPendingRequest('u1');
+    stack.current.faults.add({ path: `${SERVICE}/mobile/verifications/${request.verificationId}`, status: 200, body });
+    const error = await rejectionOf(clientWith().getVerificationDetails(token, request.verificationId));
+    expect([error.code, error.httpStatus]).toEqual(['DEVICEAUTH_PROTOCOL_ERROR', 0]);
   });
 
   test('an expired request is gone', async () => {

@@ -217,9 +217,18 @@ function checkedCompletion(answer: JsonRecord, key: GeneratedDeviceKey): Binding
   return completion;
 }
 
+/** A record that names its request; anything else on a pending page cannot be shown. */
+function namesRequest(item: unknown): boolean {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+    return false;
+  }
+  const verificationId = (item as JsonRecord).verificationId;
+  return typeof verificationId === 'string' && verificationId !== '';
+}
+
 function pendingPageOf(answer: JsonRecord): PendingPage {
   const page: PendingPage = {
-    items: Array.isArray(answer.items) ? (answer.items as PendingRequest[]) : [],
+    items: Array.isArray(answer.items) ? (answer.items.filter(namesRequest) as PendingRequest[]) : [],
   };
   if (typeof answer.nextCursor === 'string' && answer.nextCursor !== '') {
     page.nextCursor = answer.nextCursor;
@@ -333,6 +342,10 @@ export function createDeviceAuthClient(
 
     async getVerificationDetails(mobileToken, verificationId) {
       const answer = await http.get(VERIFICATIONS + id(verificationId), { bearerToken: mobileToken });
+      // The HTTP client reads an answer that is no record as an empty one.
+      if (!namesRequest(answer)) {
+        throw protocolFailure('the service did not return the request');
+      }
       return answer as unknown as VerificationDetail;
     },
 

@@ -215,7 +215,7 @@ export class HttpClient {
  * True when the answer came from elsewhere than the URL asked for: a redirect the
  * platform followed (or, in a browser, one it would not show).
  */
-function followedRedirect(response: Response, asked: URL): boolean {
+export function followedRedirect(response: Response, asked: URL): boolean {
   if (response.type === 'opaqueredirect' || response.redirected) {
     return true;
   }

@@ -191,6 +191,26 @@ describe('reading the answer', () => {
     expect(summary(error)).toEqual(['protocol', message, 'DEVICEAUTH_PROTOCOL_ERROR']);
   });
 
+  test.each([302, 307])('a %i redirect is refused and the access token goes nowhere else', async status => {
+    // A target that would take the token and answer with a device session.
+    stack.current.faults.add({ path: START, status, headers: { Location: `${stack.current.origin}${SESSION}` } });
+    const error = await handoffFailure(start());
+    expect(summary(error)).toEqual(['refused', 'the server answered with a redirect, which is not followed', `HTTP_${status}`]);
+    expect(stack.current.log.entries.map(entry => entry.path)).toEqual([START]);
+  });
+
+  test('an answer that came through a redirect the platform followed is refused', async () => {
+    const answer = { status: 200, type: 'basic', redirected: true, url: '', text: async () => JSON.stringify(BINDING) };
+    const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer as unknown as Response);
+    try {
+      const error = await handoffFailure(new DeviceAuthHandoff('https://sign.example.com/rsspv2', false).startBinding('t', 'x'));
+      expect(summary(error)).toEqual(['refused', 'the server answered with a redirect, which is not followed', '']);
+      expect(spy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test.each([
     ['a dropped connection', { drop: true }, undefined],
     ['the time-out', { delayMs: 400, status: 200, body: BINDING }, 100],

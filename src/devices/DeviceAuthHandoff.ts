@@ -2,6 +2,7 @@
 // its one-off bootstrap token) or a short-lived device session (the mobile interaction
 // token). The device-auth service never sees the access token itself.
 import { isPlainRecord, parseEnvelope } from '../account/envelope';
+import { followedRedirect } from '../deviceauth/HttpClient';
 import { HandoffError } from './HandoffError';
 
 export const DEFAULT_HANDOFF_TIMEOUT_MS = 20000;
@@ -125,10 +126,12 @@ export class DeviceAuthHandoff {
     }
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const url = `${this.baseUrl}/${path}`;
     let status: number;
     let text: string;
+    let redirected: boolean;
     try {
-      const response = await fetch(`${this.baseUrl}/${path}`, {
+      const response = await fetch(url, {
         method: 'POST',
         headers: {
           // The signing service takes the access token as it is, without a scheme word.
@@ -138,8 +141,11 @@ export class DeviceAuthHandoff {
         },
         body: JSON.stringify(body),
         signal: controller.signal,
+        // The access token must not be carried on to wherever a redirect points.
+        redirect: 'manual',
       });
       status = response.status;
+      redirected = followedRedirect(response, new URL(url));
       text = await response.text();
     } catch {
       throw new HandoffError('unreachable', 'the Calvoren server could not be reached');
@@ -147,6 +153,13 @@ export class DeviceAuthHandoff {
       clearTimeout(timer);
     }
 
+    if (redirected || (status >= 300 && status <= 399)) {
+      throw new HandoffError(
+        'refused',
+        'the server answered with a redirect, which is not followed',
+        status >= 300 && status <= 399 ? `HTTP_${status}` : '',
+      );
+    }
     if (status === 404) {
       throw notEnabled();
     }

@@ -9,7 +9,6 @@ import {
   boundPhone,
   failureOf,
   makeTestPhone,
-  rejectionOf,
   signedInPhone,
   type TestPhone,
 } from '../../test/deviceAuthFixture';
@@ -100,12 +99,30 @@ describe('binding', () => {
     expect(await refused.store.load('u1')).toBeUndefined();
   });
 
-  test('a failed write of the record reaches the caller as the secure store raised it', async () => {
+  test.each([
+    ['throws', () => (keychainControl.throwOnWrites = 1)],
+    ['is refused', () => (keychainControl.refuseWrites = 1)],
+  ])('a write of the record that %s deletes the new key and fails as "unknown"', async (_case, breakWrites) => {
     const phone = signedInPhone(stack.current);
-    keychainControl.throwOnWrites = 1;
-    const error = await rejectionOf(phone.service.bind());
-    expect(error).not.toBeInstanceOf(DeviceFlowError);
+    const bound = jest.fn();
+    phone.service.addLifecycleListener({ bound });
+    breakWrites();
+    const error = await flowFailure(phone.service.bind());
+    expect([error.reason, error.code, error.httpStatus]).toEqual(['unknown', '', 0]);
+    expect(error.message).not.toBe('unknown');
+    expect(stack.current.deviceAuth.activeBindingOf('u1')).toBeDefined();
+    expect(phone.keys.keyIds()).toEqual([]);
     expect(await phone.store.load('u1')).toBeUndefined();
+    expect(bound).not.toHaveBeenCalled();
+  });
+
+  test('a failed write when binding again keeps the previous record and its key', async () => {
+    const phone = await boundPhone(stack.current);
+    const first = (await phone.store.load('u1')) as DeviceBinding;
+    keychainControl.throwOnWrites = 1;
+    expect((await flowFailure(phone.service.bind())).reason).toBe('unknown');
+    expect(phone.keys.keyIds()).toEqual([first.keyId]);
+    expect(await phone.store.load('u1')).toEqual(first);
   });
 });
 

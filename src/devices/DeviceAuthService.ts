@@ -238,7 +238,13 @@ export class DeviceAuthService {
       osProtectedFallbackUsed: completion.osProtectedFallbackUsed === true,
       deviceName,
     };
-    await this.deps.store.save(binding);
+    try {
+      await this.deps.store.save(binding);
+    } catch (failure) {
+      // Without a record nothing would ever name or use the new key.
+      await deleteDeviceKeyQuietly(this.deps.native, binding.keyId);
+      throw new DeviceFlowError('unknown', failure instanceof Error ? failure.message : String(failure));
+    }
     // The cached session belonged to the previous binding.
     this.session = undefined;
     if (previous && previous.keyId !== binding.keyId) {

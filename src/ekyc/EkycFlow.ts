@@ -456,25 +456,36 @@ export class EkycFlow {
     this.uploadAbort?.abort();
   }
 
+  /**
+   * Starts an upload of a kind, which takes over from any before it: its abort signal, a
+   * check that it is still the current upload of the current verification, and its
+   * progress reporter.
+   */
+  private startUpload(kind: 'document' | 'video') {
+    const generation = this.generation;
+    const controller = new AbortController();
+    this.uploadAbort = controller;
+    const current = () => this.isCurrent(generation) && this.uploadAbort === controller;
+    this.set({ upload: { kind, progress: 0 }, error: null });
+    const onProgress = (sent: number, total: number) => {
+      if (total > 0 && current()) {
+        this.set({ upload: { kind, progress: Math.min(1, sent / total) } });
+      }
+    };
+    return { signal: controller.signal, current, onProgress };
+  }
+
   async uploadCandidate(): Promise<void> {
     const candidate = this.state.candidate;
     if (!candidate) {
       return;
     }
-    const generation = this.generation;
-    const controller = new AbortController();
-    this.uploadAbort = controller;
-    const current = () => this.isCurrent(generation) && this.uploadAbort === controller;
-    this.set({ upload: { kind: 'document', progress: 0 }, error: null });
+    const { signal, current, onProgress } = this.startUpload('document');
     try {
       const answer = await this.client.uploadDocument(candidate.side, uploadBody(candidate), candidate.contentType, {
         idempotencyKey: this.candidateKey ?? undefined,
-        signal: controller.signal,
-        onProgress: (sent, total) => {
-          if (total > 0 && current()) {
-            this.set({ upload: { kind: 'document', progress: Math.min(1, sent / total) } });
-          }
-        },
+        signal,
+        onProgress,
       });
       if (!current()) {
         return;
@@ -556,10 +567,7 @@ export class EkycFlow {
     }
     const challengeId = challenge.challengeId ?? '';
     const generation = this.generation;
-    const controller = new AbortController();
-    this.uploadAbort = controller;
-    const current = () => this.isCurrent(generation) && this.uploadAbort === controller;
-    this.set({ upload: { kind: 'video', progress: 0 }, error: null });
+    const { signal, current, onProgress } = this.startUpload('video');
     let jobId: string | undefined;
     try {
       const answer = await this.client.uploadVideo(
@@ -567,15 +575,7 @@ export class EkycFlow {
         uploadBody(recorded),
         recorded.contentType,
         recorded.durationMs,
-        {
-          idempotencyKey: this.recordedKey ?? undefined,
-          signal: controller.signal,
-          onProgress: (sent, total) => {
-            if (total > 0 && current()) {
-              this.set({ upload: { kind: 'video', progress: Math.min(1, sent / total) } });
-            }
-          },
-        },
+        { idempotencyKey: this.recordedKey ?? undefined, signal, onProgress },
       );
       if (!current()) {
         return;

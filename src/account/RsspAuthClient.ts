@@ -2,6 +2,7 @@
 // verify, revoke, the verification summary and a required passphrase change. It holds
 // no user state beyond one pending second-factor sign-in.
 import { AppError } from '../platform/AppError';
+import { baseUrlRefusal } from '../platform/baseUrlRefusal';
 import { createLogger } from '../platform/logger';
 import { AuthError, type AuthErrorCode } from './AuthError';
 import { isPlainRecord, originOf, parseEnvelope, toAbsoluteExpiryMillis } from './envelope';
@@ -172,15 +173,9 @@ export class RsspAuthClient {
 
   constructor(options: RsspAuthClientOptions) {
     const baseUrl = options.baseUrl.replace(/\/+$/, '');
-    if (!/^https?:\/\//i.test(baseUrl)) {
-      throw new AppError({ code: 'BAD_BASE_URL', message: 'RSSP base URL must be http(s)', category: 'security' });
-    }
-    if (/^http:\/\//i.test(baseUrl) && !options.allowCleartext) {
-      throw new AppError({
-        code: 'CLEARTEXT_FORBIDDEN',
-        message: 'cleartext RSSP is not allowed in this environment',
-        category: 'security',
-      });
+    const refusal = baseUrlRefusal(baseUrl, options.allowCleartext, 'RSSP');
+    if (refusal) {
+      throw new AppError({ ...refusal, category: 'security' });
     }
     this.baseUrl = baseUrl;
     this.origin = originOf(baseUrl);

@@ -1,6 +1,7 @@
 // Client of the signing service's certificate calls: certificate status, credential
 // list and credential info. It holds no session; every call is given the access token.
 import { parseEnvelope } from '../account/envelope';
+import { baseUrlRefusal } from '../platform/baseUrlRefusal';
 import { createLogger } from '../platform/logger';
 import {
   accountStateFrom,
@@ -97,11 +98,9 @@ export class CertificatesClient {
 
   constructor(options: CertificatesClientOptions) {
     const baseUrl = options.baseUrl.replace(/\/+$/, '');
-    if (!/^https?:\/\//i.test(baseUrl)) {
-      throw new CertificatesError('protocol', 'RSSP base URL must be http(s)');
-    }
-    if (/^http:\/\//i.test(baseUrl) && !options.allowCleartext) {
-      throw new CertificatesError('protocol', 'cleartext RSSP is not allowed in this environment');
+    const refusal = baseUrlRefusal(baseUrl, options.allowCleartext, 'RSSP');
+    if (refusal) {
+      throw new CertificatesError('protocol', refusal.message);
     }
     this.baseUrl = baseUrl;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;

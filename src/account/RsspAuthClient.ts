@@ -4,8 +4,9 @@
 import { AppError } from '../platform/AppError';
 import { baseUrlRefusal } from '../platform/baseUrlRefusal';
 import { createLogger } from '../platform/logger';
+import { recordOf } from '../platform/plainRecord';
 import { AuthError, type AuthErrorCode } from './AuthError';
-import { isPlainRecord, originOf, parseEnvelope, toAbsoluteExpiryMillis } from './envelope';
+import { originOf, parseEnvelope, toAbsoluteExpiryMillis } from './envelope';
 import { parseVerificationSummary, type VerificationSummary } from './verificationSummary';
 
 export type SecondFactor = 'NONE' | 'SMSOTP' | 'EMAILOTP' | 'TOTP' | 'MOBILEKEY';
@@ -77,10 +78,6 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function fieldsOf(value: unknown): Fields {
-  return isPlainRecord(value) ? value : {};
-}
-
 function has(record: Fields, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key) && record[key] !== undefined && record[key] !== null;
 }
@@ -88,7 +85,7 @@ function has(record: Fields, key: string): boolean {
 /** True when any record has the flag as `true` or as a text reading "true" in any case. */
 export function readFlag(key: string, ...records: unknown[]): boolean {
   return records.some(record => {
-    const value = fieldsOf(record)[key];
+    const value = recordOf(record)[key];
     return value === true || (typeof value === 'string' && value.trim().toLowerCase() === 'true');
   });
 }
@@ -259,7 +256,7 @@ export class RsspAuthClient {
     if (envelope.statusCode === '612' || message === 'invalid_otp' || message === 'invalid_otp_code') {
       throw new AuthError('invalid_otp', 'the code was not accepted');
     }
-    const bodyRecord = fieldsOf(envelope.body);
+    const bodyRecord = recordOf(envelope.body);
     const record = textOf(bodyRecord.access_token) !== '' ? bodyRecord : envelope.top;
     if (envelope.statusCode !== '200' || textOf(record.access_token) === '') {
       throw new AuthError('otp_failed', 'the sign-in could not be finished');
@@ -293,7 +290,7 @@ export class RsspAuthClient {
     if (envelope.statusCode !== '200') {
       return 'invalid';
     }
-    const body = fieldsOf(envelope.body);
+    const body = recordOf(envelope.body);
     const userStatus = has(envelope.top, 'userStatus') ? envelope.top.userStatus : body.userStatus;
     return textOf(userStatus).toLowerCase() === 'invalid' ? 'invalid' : 'valid';
   }
@@ -373,7 +370,7 @@ export class RsspAuthClient {
       answer.status === 401 ||
       answer.status === 404 ||
       answer.status === 503 ||
-      fieldsOf(answer.json).error === 'invalid_client'
+      recordOf(answer.json).error === 'invalid_client'
     ) {
       throw new AuthError('configuration', `HTTP ${answer.status}`);
     }
@@ -381,7 +378,7 @@ export class RsspAuthClient {
       throw new AuthError('protocol', 'unreadable token answer');
     }
     const envelope = parseEnvelope(answer.json);
-    const record = fieldsOf(envelope.body);
+    const record = recordOf(envelope.body);
     if (envelope.statusCode !== '200' || textOf(record.access_token) === '') {
       log.warn('login refused', { status: envelope.statusCode });
       const messageText = envelope.message || textOf(record.account_locked);

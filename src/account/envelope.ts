@@ -1,9 +1,12 @@
 // Reading the signing service's answer envelope and token expiry, and working out the
 // application's own credentials for a request.
 import { encodeBase64Text } from '../platform/base64';
+import { isPlainRecord } from '../platform/plainRecord';
 import { getServerChoice, serverChoiceByName } from '../config/serverChoice';
 import { profileAuthorizationFor } from '../config/clientProfile';
 import { getBuildSettings } from '../config/buildSettings';
+
+export { isPlainRecord };
 
 export type EnvelopeBody = Record<string, unknown> | unknown[];
 
@@ -20,14 +23,6 @@ const STATUS_KEYS = ['statusCode', 'Code', 'code'];
 const MESSAGE_KEYS = ['message', 'Message'];
 // The service is not consistent about the body's key; one variant carries a trailing blank.
 const BODY_KEYS = ['responseBody', 'Response Body', 'responseBody '];
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return false;
-  }
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** The first of `keys` whose value is present and not null. */
 function firstPresent(record: Record<string, unknown>, keys: string[]): unknown {

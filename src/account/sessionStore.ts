@@ -1,6 +1,7 @@
 // The signed-in user's session across restarts: one secure-store entry holding
 // the session as JSON. Anything broken, partial or foreign found there counts
 // as no session, so the app starts signed out rather than failing.
+import { isPlainRecord } from '../platform/plainRecord';
 import { getSecureStore, type SecureStore } from '../platform/secureStore';
 import type { RsspSession } from './RsspAuthClient';
 
@@ -40,10 +41,10 @@ export function parseStoredSession(text: string | undefined): RsspSession | unde
   } catch {
     return undefined;
   }
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+  if (!isPlainRecord(record)) {
     return undefined;
   }
-  const fields = record as Record<string, unknown>;
+  const fields = record;
   if (typeof fields.accessToken !== 'string' || fields.accessToken === '' || typeof fields.refreshToken !== 'string') {
     return undefined;
   }

@@ -1,5 +1,6 @@
 // The signing service's view of the user's identity verification, read defensively:
 // every field may be missing and the parser never throws.
+import { recordOf } from '../platform/plainRecord';
 import type { SetupValue } from '../ui/setupValues';
 
 export interface EkycSummary {
@@ -39,10 +40,6 @@ export interface VerificationSummary {
 
 type Fields = Record<string, unknown>;
 
-function asFields(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
-}
-
 function own(record: Fields, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
@@ -80,13 +77,13 @@ function contact(body: Fields, key: string): ContactState | undefined {
   if (!present(body, key)) {
     return undefined;
   }
-  const record = asFields(own(body, key));
+  const record = recordOf(own(body, key));
   return withoutEmpty({ status: text(record, 'status'), valueMasked: text(record, 'valueMasked') });
 }
 
 export function parseVerificationSummary(body: unknown): VerificationSummary {
-  const top = asFields(body);
-  const ekyc = asFields(own(top, 'ekyc'));
+  const top = recordOf(body);
+  const ekyc = recordOf(own(top, 'ekyc'));
   const summary: VerificationSummary = {
     userId: text(top, 'userId'),
     ekyc: withoutEmpty<EkycSummary>({
@@ -106,7 +103,7 @@ export function parseVerificationSummary(body: unknown): VerificationSummary {
     }),
   };
   if (present(top, 'certificateEligibility')) {
-    const eligibility = asFields(own(top, 'certificateEligibility'));
+    const eligibility = recordOf(own(top, 'certificateEligibility'));
     summary.certificateEligibility = withoutEmpty({
       allowed: own(eligibility, 'allowed') === true,
       reasonCode: text(eligibility, 'reasonCode'),

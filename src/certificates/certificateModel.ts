@@ -2,7 +2,8 @@
 // record per certificate, read from the certificate-status, credential-list and
 // credential-info answers, and the rules every certificate screen shares. Pure: time
 // comes in as an argument.
-import { isPlainRecord, parseEnvelope } from '../account/envelope';
+import { parseEnvelope } from '../account/envelope';
+import { isPlainRecord, recordOf } from '../platform/plainRecord';
 
 export interface CertificateRow {
   certificateId: string;
@@ -88,10 +89,6 @@ function setOptional<K extends OptionalField>(row: CertificateRow, name: K, valu
   } else {
     row[name] = value;
   }
-}
-
-function recordOf(value: unknown): WireRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as WireRecord) : {};
 }
 
 function yesFlag(value: unknown): boolean {

@@ -3,6 +3,7 @@
 // At most one is held, in a credential entry of its own; the secret never leaves
 // that entry's password field and memory.
 import { encodeBase64Text } from '../platform/base64';
+import { isPlainRecord, recordOf } from '../platform/plainRecord';
 import { deleteCredentialEntry, readCredentialEntry, writeCredentialEntry } from '../platform/secureStore';
 import {
   DEFAULT_SERVER_CHOICE,
@@ -82,10 +83,10 @@ export function parseClientProfile(text: string | null | undefined): ClientProfi
   } catch {
     throw new ProfileError(PROFILE_MESSAGES.notJson);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isPlainRecord(value)) {
     throw new ProfileError(PROFILE_MESSAGES.notObject);
   }
-  const record = value as Fields;
+  const record = value;
   if (own(record, 'format') !== PROFILE_FORMAT) {
     throw new ProfileError(PROFILE_MESSAGES.wrongFormat);
   }
@@ -155,7 +156,7 @@ export async function loadClientProfile(): Promise<ClientProfile | undefined> {
       return current;
     }
     const stored: unknown = JSON.parse(entry.username);
-    const fields = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Fields) : {};
+    const fields = recordOf(stored);
     const origin = own(fields, 'origin');
     const clientId = own(fields, 'clientId');
     if (typeof origin !== 'string' || origin === '' || typeof clientId !== 'string' || clientId === '') {

@@ -3,6 +3,7 @@
 // with the caller's abort, and every failure turned into an AppError.
 import { AppError, categoryForStatus } from '../platform/AppError';
 import { createLogger } from '../platform/logger';
+import { isPlainRecord } from '../platform/plainRecord';
 import { setHeader, type HeaderMap } from './headers';
 import { randomHex } from './randomHex';
 
@@ -63,10 +64,6 @@ export function checkBaseUrl(baseUrl: string, allowCleartext: boolean): string {
     });
   }
   return trimmed;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 type ParsedBody = { readable: true; value: unknown } | { readable: false };
@@ -214,7 +211,7 @@ export class ApiClient {
       return parsed.value as T;
     }
 
-    const record = parsed.readable && isRecord(parsed.value) ? parsed.value : {};
+    const record = parsed.readable && isPlainRecord(parsed.value) ? parsed.value : {};
     const error = new AppError({
       code: textField(record, 'code') ?? `HTTP_${status}`,
       message: textField(record, 'message') ?? 'the request was refused',

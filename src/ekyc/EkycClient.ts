@@ -3,8 +3,9 @@
 // the selfie video as raw bytes, polls server jobs, and forgets the token as soon as the
 // service says the session is gone.
 import { AppError, categoryForStatus } from '../platform/AppError';
+import { isPlainRecord } from '../platform/plainRecord';
 import { createLogger } from '../platform/logger';
-import { ApiClient, isRecord, type HttpFunction } from './ApiClient';
+import { ApiClient, type HttpFunction } from './ApiClient';
 import type {
   DocumentSide,
   FieldsReport,
@@ -113,7 +114,7 @@ export function errorFromResponse(
   let record: Record<string, unknown> = {};
   if (bodyText !== '') {
     const parsed = parseJson(bodyText);
-    if (parsed.readable && isRecord(parsed.value)) {
+    if (parsed.readable && isPlainRecord(parsed.value)) {
       record = parsed.value;
     }
   }
@@ -189,10 +190,10 @@ export class EkycClient {
     const answer = await this.api.post(path, body, { anonymous: true, signal: options?.signal });
     // An empty token could never be sent, so it opens nothing.
     if (
-      !isRecord(answer) ||
+      !isPlainRecord(answer) ||
       typeof answer.sessionToken !== 'string' ||
       answer.sessionToken === '' ||
-      !isRecord(answer.verification)
+      !isPlainRecord(answer.verification)
     ) {
       throw badResponse();
     }

@@ -5,7 +5,7 @@
 // open a card-only session on a verification carried on elsewhere. Session tokens,
 // idempotency keys and the challenge nonce are all checked.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { Router, type Reply, type RequestContext } from './http';
+import { objectBody, Router, type Reply, type RequestContext } from './http';
 import { randomToken, type SharedState } from './state';
 
 const PREFIX = '/api/v1/applicant';
@@ -509,7 +509,7 @@ export function createApplicantService(shared: SharedState) {
           if (mediaType(ctx) !== 'application/json') {
             refuse(415, 'UNSUPPORTED_MEDIA', 'the body must be JSON');
           }
-          if (typeof ctx.body !== 'object' || ctx.body === null || Array.isArray(ctx.body)) {
+          if (!objectBody(ctx)) {
             refuse(400, 'VALIDATION_ERROR', 'the body must be a JSON object');
           }
         }

@@ -3,7 +3,7 @@
 // credential info, each per user behind the access token. Answers use the service's
 // envelope; the status answer carries its body as a JSON text, the others as JSON values,
 // as the real service mixes both.
-import { Router, type Json, type Reply, type RequestContext } from './http';
+import { objectBody, Router, type Json, type Reply, type RequestContext } from './http';
 import { userForAccessToken, type DevUser, type SharedState } from './state';
 import { RSSP_PATH, envelope } from './signingService';
 
@@ -33,11 +33,6 @@ function emptyData(): CertificateData {
     canEnroll: false,
     signingReady: false,
   };
-}
-
-function fieldsOf(ctx: RequestContext): Record<string, unknown> | undefined {
-  const body = ctx.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
 }
 
 function textOf(value: unknown): string {
@@ -84,7 +79,7 @@ export function registerCertificateRoutes(router: Router, shared: SharedState) {
     if (!user) {
       return refused('401', 'invalid_token');
     }
-    const fields = fieldsOf(ctx);
+    const fields = objectBody(ctx);
     if (!fields) {
       return refused('400', 'invalid_request');
     }

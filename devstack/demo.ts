@@ -4,7 +4,7 @@
 //
 // The admin calls sit on the signing service's origin under "/__admin/", which the request
 // log leaves out. They change the stack's state directly, as a back office would.
-import type { Json, Reply, RequestContext } from './http';
+import { objectBody, type Json, type Reply, type RequestContext } from './http';
 import type { Stack } from './stack';
 import type { DevUser } from './state';
 import type { CertificateData } from './certificateRoutes';
@@ -208,11 +208,11 @@ function fieldsOf(ctx: RequestContext): Record<string, unknown> {
   if (ctx.rawBody.length === 0) {
     return {};
   }
-  const body = ctx.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+  const body = objectBody(ctx);
+  if (!body) {
     throw new AdminError(400, 'the body must be a JSON object');
   }
-  return body as Record<string, unknown>;
+  return body;
 }
 
 function optionalText(fields: Record<string, unknown>, key: string, maxLength = 200): string | undefined {

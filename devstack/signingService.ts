@@ -7,7 +7,7 @@
 // Layout: wire helpers, state, then one section of routes per area (sign-in now);
 // further areas add their own section and reuse `userOfAccessToken` and `envelope`.
 import { createHmac, randomInt } from 'node:crypto';
-import { Router, type Json, type Reply, type RequestContext } from './http';
+import { objectBody, Router, type Json, type Reply, type RequestContext } from './http';
 import {
   addUser as addSharedUser,
   grantAccessToken,
@@ -32,11 +32,6 @@ export function envelope(statusCode: string, message: string, responseBody?: Jso
 
 function reply(body: Record<string, Json>, status = 200): Reply {
   return { status, body };
-}
-
-function bodyFields(ctx: RequestContext): Record<string, unknown> | undefined {
-  const body = ctx.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
 }
 
 function textField(fields: Record<string, unknown>, key: string): string | undefined {
@@ -282,7 +277,7 @@ export function createSigningService(shared: SharedState) {
   };
 
   const login = (ctx: RequestContext): Reply => {
-    const fields = bodyFields(ctx);
+    const fields = objectBody(ctx);
     if (!fields) {
       return badRequest('invalid_request');
     }
@@ -312,7 +307,7 @@ export function createSigningService(shared: SharedState) {
     if (!found) {
       return invalidToken();
     }
-    const fields = bodyFields(ctx);
+    const fields = objectBody(ctx);
     if (!fields || !textField(fields, 'requestId')) {
       return badRequest('requestId is required');
     }
@@ -330,7 +325,7 @@ export function createSigningService(shared: SharedState) {
     if (!found) {
       return invalidToken();
     }
-    const fields = bodyFields(ctx);
+    const fields = objectBody(ctx);
     // This call names its id "requesId"; "requestId" is the send-code call's.
     if (!fields || !textField(fields, 'requesId')) {
       return badRequest('requesId is required');
@@ -375,7 +370,7 @@ export function createSigningService(shared: SharedState) {
       return invalidToken();
     }
     shared.accessTokens.delete(token);
-    const refreshToken = textField(bodyFields(ctx) ?? {}, 'refresh_token');
+    const refreshToken = textField(objectBody(ctx) ?? {}, 'refresh_token');
     if (refreshToken && refreshTokens.get(refreshToken)?.userId === user.userId) {
       refreshTokens.delete(refreshToken);
     }
@@ -402,7 +397,7 @@ export function createSigningService(shared: SharedState) {
     if (!user) {
       return invalidToken(401);
     }
-    const fields = bodyFields(ctx);
+    const fields = objectBody(ctx);
     const oldPassphrase = fields && textField(fields, 'oldPassphrase');
     const newPassphrase = fields && textField(fields, 'newPassphrase');
     if (oldPassphrase === undefined || newPassphrase === undefined) {

@@ -6,8 +6,6 @@ import { getServerChoice, serverChoiceByName } from '../config/serverChoice';
 import { profileAuthorizationFor } from '../config/clientProfile';
 import { getBuildSettings } from '../config/buildSettings';
 
-export { isPlainRecord };
-
 export type EnvelopeBody = Record<string, unknown> | unknown[];
 
 export interface RsspEnvelope {

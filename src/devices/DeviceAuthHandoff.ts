@@ -1,7 +1,8 @@
 // The signing service's device hand-off: the access token buys a binding session (with
 // its one-off bootstrap token) or a short-lived device session (the mobile interaction
 // token). The device-auth service never sees the access token itself.
-import { isPlainRecord, parseEnvelope } from '../account/envelope';
+import { parseEnvelope } from '../account/envelope';
+import { isPlainRecord } from '../platform/plainRecord';
 import { followedRedirect } from '../deviceauth/HttpClient';
 import { HandoffError } from './HandoffError';
 

@@ -182,11 +182,8 @@ function send(res: http.ServerResponse, reply: Reply): void {
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
-export interface ServerHandle {
+export interface ServerHandle extends Listening {
   server: http.Server;
-  port: number;
-  origin: string;
-  close(): Promise<void>;
 }
 
 /** Starts one HTTP server that answers from `routers` in order, behind the faults and the log. */
@@ -198,7 +195,6 @@ export async function listen(
   host = '127.0.0.1',
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void,
 ): Promise<ServerHandle> {
-  const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', chunk => chunks.push(chunk as Buffer));
@@ -281,6 +277,19 @@ export async function listen(
       handle().catch(() => res.destroy());
     });
   });
+  return { server, ...(await serve(server, port, host)) };
+}
+
+export interface Listening {
+  port: number;
+  origin: string;
+  /** Stops listening and cuts open connections, so a stop never waits on keep-alive sockets. */
+  close(): Promise<void>;
+}
+
+/** Starts `server` on host:port (0 picks a free port). */
+export async function serve(server: http.Server, port: number, host: string): Promise<Listening> {
+  const sockets = new Set<import('node:net').Socket>();
   server.on('connection', socket => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -292,7 +301,6 @@ export async function listen(
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   return {
-    server,
     port: actualPort,
     origin: `http://${host}:${actualPort}`,
     close: () =>

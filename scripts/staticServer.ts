@@ -4,8 +4,8 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
-import type { Socket } from 'node:net';
 import path from 'node:path';
+import { serve, type Listening } from '../devstack/http';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,11 +23,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export interface StaticServer {
-  origin: string;
-  port: number;
-  close(): Promise<void>;
-}
+export type StaticServer = Listening;
 
 /**
  * The file under `root` that a request path names, or undefined when the path is malformed
@@ -58,7 +54,6 @@ async function isFile(file: string): Promise<boolean> {
 
 export async function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const index = path.join(root, 'index.html');
-  const sockets = new Set<Socket>();
 
   const server = http.createServer((req, res) => {
     const answer = async () => {
@@ -99,25 +94,5 @@ export async function serveStatic(root: string, port: number, host = '127.0.0.1'
     answer().catch(() => res.destroy());
   });
 
-  server.on('connection', socket => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  return {
-    origin: `http://${host}:${actualPort}`,
-    port: actualPort,
-    close: () =>
-      new Promise<void>(resolve => {
-        for (const socket of sockets) {
-          socket.destroy();
-        }
-        server.close(() => resolve());
-      }),
-  };
+  return serve(server, port, host);
 }

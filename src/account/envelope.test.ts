@@ -1,7 +1,12 @@
 import { setBuildSettingsForTests } from '../config/buildSettings';
 import { importClientProfile, removeClientProfile } from '../config/clientProfile';
 import { setCustomServer, setServerChoice, serverChoiceByName } from '../config/serverChoice';
-import { applicationAuthorization, parseEnvelope, toAbsoluteExpiryMillis } from './envelope';
+import {
+  BUILT_IN_APPLICATION_CREDENTIALS,
+  applicationAuthorization,
+  parseEnvelope,
+  toAbsoluteExpiryMillis,
+} from './envelope';
 
 describe('parseEnvelope', () => {
   test.each([
@@ -110,6 +115,14 @@ describe('applicationAuthorization', () => {
     await setServerChoice('vantor');
   });
   afterAll(() => setBuildSettingsForTests());
+
+  it('has built-in credentials only for "vantor": "ferrowin", with no secret unless the build gives one', () => {
+    setBuildSettingsForTests();
+    expect(BUILT_IN_APPLICATION_CREDENTIALS.vantor).toEqual({ clientId: 'ferrowin', clientSecret: '' });
+    expect(Object.keys(BUILT_IN_APPLICATION_CREDENTIALS)).toEqual(['vantor']);
+    setBuildSettingsForTests({ vantorClientSecret: SECRET });
+    expect(BUILT_IN_APPLICATION_CREDENTIALS.vantor.clientSecret).toBe(SECRET);
+  });
 
   it('gives the built-in credentials for their own server', () => {
     expect(applicationAuthorization('vantor', vantor)).toBe(builtIn);

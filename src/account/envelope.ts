@@ -114,11 +114,15 @@ export interface ApplicationCredentials {
 /**
  * The app's own credentials per built-in server choice, from the build's settings. The
  * secret is given only when the app is built; a build without it has no entry to use.
+ * Read through a getter so that the settings in force at call time apply. The "dev"
+ * server and custom servers have no entry.
  */
-export function builtInApplicationCredentials(): Readonly<Record<string, ApplicationCredentials>> {
-  const settings = getBuildSettings();
-  return { vantor: { clientId: settings.vantorClientId, clientSecret: settings.vantorClientSecret } };
-}
+export const BUILT_IN_APPLICATION_CREDENTIALS: Readonly<Record<string, ApplicationCredentials>> = Object.freeze({
+  get vantor(): ApplicationCredentials {
+    const settings = getBuildSettings();
+    return { clientId: settings.vantorClientId, clientSecret: settings.vantorClientSecret };
+  },
+});
 
 /**
  * The application's HTTP Basic credentials for a request to `requestOrigin` while the
@@ -137,7 +141,7 @@ export function applicationAuthorization(choiceName: string, requestOrigin: stri
   if (fromProfile !== undefined && originOf(chosenOrigin) === target) {
     return fromProfile;
   }
-  const table = builtInApplicationCredentials();
+  const table = BUILT_IN_APPLICATION_CREDENTIALS;
   const entry = Object.prototype.hasOwnProperty.call(table, choiceName) ? table[choiceName] : undefined;
   const server = serverChoiceByName(choiceName);
   if (!entry || !entry.clientId || !entry.clientSecret || !server || originOf(server.origin) !== target) {

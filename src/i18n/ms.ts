@@ -181,7 +181,7 @@ export const ms: StringTable = {
     signIn: 'Log masuk',
     signOut: 'Log keluar',
     account: 'Akaun',
-    signedInAs: 'Log masuk sebagai {{name}}',
+    signedInAs: 'Telah log masuk sebagai {{name}}',
     notSignedIn: 'Belum log masuk',
     anonymousHint:
       'Belum mempunyai akaun? Anda masih boleh mengesahkan identiti anda dari skrin Utama dengan pautan pengesahan.',

@@ -320,6 +320,11 @@ describe('string tables', () => {
     expect(faults).toEqual([]);
   });
 
+  test('twelve English texts use the ellipsis', () => {
+    const withEllipsis = entries.en.filter(([, text]) => text.includes('…'));
+    expect(withEllipsis).toHaveLength(12);
+  });
+
   test.each(translations)(
     '"%s" translates every text but the product names',
     (code, list) => {

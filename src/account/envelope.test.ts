@@ -61,6 +61,15 @@ describe('parseEnvelope', () => {
     expect(parseEnvelope(answer).body).toEqual(body);
   });
 
+  it('never throws, even on fields without a text form', () => {
+    const bare = Object.create(null) as Record<string, unknown>;
+    expect(parseEnvelope({ statusCode: bare, message: bare, responseBody: bare })).toMatchObject({
+      statusCode: '',
+      message: '',
+      body: bare,
+    });
+  });
+
   it('keeps the answer itself as top', () => {
     const answer = { statusCode: '200', access_token: 't' };
     expect(parseEnvelope(answer).top).toBe(answer);

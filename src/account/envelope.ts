@@ -35,6 +35,15 @@ function firstPresent(record: Record<string, unknown>, keys: string[]): unknown 
   return undefined;
 }
 
+/** A value's text form; "" for one that has none (an object without a prototype). */
+function textForm(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 function readBody(value: unknown): EnvelopeBody | undefined {
   if (typeof value === 'string') {
     const trimmed = value.trim();
@@ -60,8 +69,8 @@ export function parseEnvelope(answer: unknown): RsspEnvelope {
   const message = firstPresent(top, MESSAGE_KEYS);
   const body = readBody(firstPresent(top, BODY_KEYS));
   const envelope: RsspEnvelope = {
-    statusCode: status === undefined ? '' : String(status).trim(),
-    message: message === undefined ? '' : String(message),
+    statusCode: status === undefined ? '' : textForm(status).trim(),
+    message: message === undefined ? '' : textForm(message),
     top,
   };
   if (body !== undefined) {
@@ -72,8 +81,7 @@ export function parseEnvelope(answer: unknown): RsspEnvelope {
 
 /** The leading base-10 whole number of a value's text form (blanks and a sign allowed). */
 function leadingNumber(value: unknown): number {
-  const textForm = value === undefined || value === null ? '' : String(value);
-  return parseInt(textForm, 10);
+  return parseInt(value === undefined || value === null ? '' : textForm(value), 10);
 }
 
 // Ten years in seconds: anything larger cannot be a lifetime and is taken as an epoch time.

@@ -56,6 +56,16 @@ describe('SecureStore', () => {
     await expect(store.get('rssp-session')).resolves.toBeUndefined();
     await expect(store.remove('never-written')).resolves.toBeUndefined();
   });
+
+  test('remove completes when the platform fails to delete', async () => {
+    const keychain: typeof import('../../test/mocks/keychain') = require('react-native-keychain');
+    const reset = jest
+      .spyOn(keychain, 'resetGenericPassword')
+      .mockRejectedValueOnce(new Error('keychain delete failed'));
+    await expect(store.remove('rssp-session')).resolves.toBeUndefined();
+    expect(reset).toHaveBeenCalledWith({ service: 'com.calvoren.wayfane.rssp-session' });
+    reset.mockRestore();
+  });
 });
 
 describe('raw credential entries', () => {

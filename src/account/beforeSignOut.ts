@@ -8,7 +8,7 @@ export const BEFORE_SIGN_OUT_TIMEOUT_MS = 4000;
 
 let hook: BeforeSignOutHook | undefined;
 
-/** Replaces the slot's step; nothing empties it. The last one set wins. */
+/** Replaces the slot's step; given nothing, it empties the slot. The last one set wins. */
 export function setBeforeSignOutHook(next?: BeforeSignOutHook | null): void {
   hook = next ?? undefined;
 }

@@ -13,6 +13,7 @@ import {
   type TestPhone,
 } from '../../test/deviceAuthFixture';
 import { keychainControl } from '../../test/mocks/keychain';
+import { grantAccessToken } from '../../devstack/state';
 import { setLogSink, setMinLevel, type LogRecord } from '../platform/logger';
 import { DeviceFlowError } from './DeviceFlowError';
 import type { DeviceBinding } from './bindingStore';
@@ -602,5 +603,18 @@ describe('requireSignedIn and fail', () => {
     expect(phone.session.onUnauthorized).not.toHaveBeenCalled();
     expect((await phone.service.fail(new DeviceFlowError('signed_out'))).reason).toBe('signed_out');
     expect(phone.session.onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refusal of an access token no longer in use signs nobody out', async () => {
+    const phone = await boundPhone(stack.current);
+    // The refusal of the old token lands after the sign-in holder has refreshed it.
+    stack.current.faults.add({ method: 'POST', path: HANDOFF_SESSION, status: 401, body: {}, delayMs: 50 });
+    const pending = flowFailure(phone.service.ensureSession());
+    await new Promise(resolve => setTimeout(resolve, 10));
+    phone.session.token = grantAccessToken(stack.current.shared, 'u1');
+    expect((await pending).reason).toBe('signed_out');
+    expect(phone.session.onUnauthorized).not.toHaveBeenCalled();
+    // The refreshed token buys a session as usual.
+    await expect(phone.service.ensureSession()).resolves.toEqual(expect.any(String));
   });
 });

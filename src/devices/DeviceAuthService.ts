@@ -107,8 +107,8 @@ function isText(value: unknown): value is string {
 
 export class DeviceAuthService {
   private session: DeviceSession | undefined;
-  /** Device-session starts in flight, by the user they are for. */
-  private readonly starts = new Map<string, Promise<DeviceSession>>();
+  /** Device-session starts in flight, by the user they are for, with the access token each carries. */
+  private readonly starts = new Map<string, { session: Promise<DeviceSession>; accessToken: string }>();
   private readonly listeners: LifecycleListener[] = [];
 
   constructor(private readonly deps: DeviceAuthServiceDeps) {}
@@ -132,15 +132,21 @@ export class DeviceAuthService {
     return who;
   }
 
-  /** The failure as a DeviceFlowError for the caller to raise; a refused sign-in signs the user out. */
-  async fail(failure: unknown): Promise<DeviceFlowError> {
+  /**
+   * The failure as a DeviceFlowError for the caller to raise; a refused sign-in signs the
+   * user out. `accessToken` is the token the failed call carried: a refusal of a token no
+   * longer in use (refreshed since, or another user's) signs nobody out.
+   */
+  async fail(failure: unknown, accessToken?: string): Promise<DeviceFlowError> {
     const error = toFlowError(failure);
     if (error.reason === 'signed_out') {
       this.session = undefined;
-      try {
-        await this.deps.session.onUnauthorized();
-      } catch {
-        // The caller is told "signed_out" whether or not the sign-out went through.
+      if (accessToken === undefined || accessToken === this.deps.session.getToken()) {
+        try {
+          await this.deps.session.onUnauthorized();
+        } catch {
+          // The caller is told "signed_out" whether or not the sign-out went through.
+        }
       }
     }
     return error;
@@ -215,7 +221,7 @@ export class DeviceAuthService {
     try {
       start = await this.deps.handoff.startBinding(token, deviceName);
     } catch (failure) {
-      throw await this.fail(failure);
+      throw await this.fail(failure, token);
     }
     onStep?.('securing');
     let completion: BindingCompletion;
@@ -277,20 +283,20 @@ export class DeviceAuthService {
     // with another access token and names another binding.
     let start = this.starts.get(userId);
     if (!start) {
-      start = this.startSession(userId, token);
-      this.starts.set(userId, start);
-      const begun = start;
+      const begun = { session: this.startSession(userId, token), accessToken: token };
+      start = begun;
+      this.starts.set(userId, begun);
       const clear = () => {
         if (this.starts.get(userId) === begun) {
           this.starts.delete(userId);
         }
       };
-      begun.then(clear, clear);
+      begun.session.then(clear, clear);
     }
     try {
-      return (await start).token;
+      return (await start.session).token;
     } catch (failure) {
-      throw await this.fail(failure);
+      throw await this.fail(failure, start.accessToken);
     }
   }
 

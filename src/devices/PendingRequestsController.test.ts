@@ -162,6 +162,14 @@ describe('PendingRequestsController', () => {
     expect(client.calls).toHaveLength(4);
   });
 
+  test('a period longer than a timer can wait does not turn into checks back to back', async () => {
+    const { client, controller } = setup();
+    client.answerWith(() => ({ items: [], foregroundRefreshSeconds: 3_000_000 }));
+    controller.start();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(client.calls).toHaveLength(1);
+  });
+
   test('an automatic check is skipped while one is in flight', async () => {
     const { client, controller } = setup();
     controller.start();

@@ -32,6 +32,8 @@ export interface PendingControllerOptions {
 
 export const DEFAULT_PERIOD_SECONDS = 30;
 export const MAX_PAGES = 10;
+/** Longest delay a timer can take; a longer one would fire at once, over and over. */
+const MAX_TIMER_DELAY_MS = 2147483647;
 
 export const INITIAL_PENDING_STATE: PendingState = Object.freeze({
   items: [],
@@ -189,7 +191,7 @@ export class PendingRequestsController {
   private startTimer(): void {
     this.timer = setInterval(() => {
       this.refresh('automatic').catch(() => undefined);
-    }, this.periodSeconds * 1000);
+    }, Math.min(this.periodSeconds * 1000, MAX_TIMER_DELAY_MS));
   }
 
   private now(): number {

@@ -612,7 +612,8 @@ describe('requireSignedIn and fail', () => {
     const pending = flowFailure(phone.service.ensureSession());
     await new Promise(resolve => setTimeout(resolve, 10));
     phone.session.token = grantAccessToken(stack.current.shared, 'u1');
-    expect((await pending).reason).toBe('signed_out');
+    // Not "signed_out" for a user who is still signed in: a session failure, to try again.
+    expect((await pending).reason).toBe('session');
     expect(phone.session.onUnauthorized).not.toHaveBeenCalled();
     // The refreshed token buys a session as usual.
     await expect(phone.service.ensureSession()).resolves.toEqual(expect.any(String));

@@ -135,19 +135,22 @@ export class DeviceAuthService {
   /**
    * The failure as a DeviceFlowError for the caller to raise; a refused sign-in signs the
    * user out. `accessToken` is the token the failed call carried: a refusal of a token no
-   * longer in use (refreshed since, or another user's) signs nobody out.
+   * longer in use (refreshed since, or another user's) signs nobody out and counts as a
+   * session failure, which a new attempt with the current token may get past.
    */
   async fail(failure: unknown, accessToken?: string): Promise<DeviceFlowError> {
     const error = toFlowError(failure);
-    if (error.reason === 'signed_out') {
-      this.session = undefined;
-      if (accessToken === undefined || accessToken === this.deps.session.getToken()) {
-        try {
-          await this.deps.session.onUnauthorized();
-        } catch {
-          // The caller is told "signed_out" whether or not the sign-out went through.
-        }
-      }
+    if (error.reason !== 'signed_out') {
+      return error;
+    }
+    if (accessToken !== undefined && accessToken !== this.deps.session.getToken()) {
+      return new DeviceFlowError('session', error.message, error.code, error.httpStatus, error.correlationId);
+    }
+    this.session = undefined;
+    try {
+      await this.deps.session.onUnauthorized();
+    } catch {
+      // The caller is told "signed_out" whether or not the sign-out went through.
     }
     return error;
   }

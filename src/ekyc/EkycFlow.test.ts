@@ -619,3 +619,158 @@ describe('jobs', () => {
     expect(applicant.verification().attempts.biometric).toBe(1);
   });
 });
+
+describe('the snapshot holder', () => {
+  test('every change tells each listener once, in the order they subscribed, until it leaves', () => {
+    const flow = makeFlow();
+    const heard: string[] = [];
+    const first = () => heard.push('first');
+    flow.subscribe(first);
+    flow.subscribe(first);
+    const leave = flow.subscribe(() => heard.push('second'));
+    flow.set({});
+    leave();
+    flow.clearError();
+    expect(heard).toEqual(['first', 'second', 'first']);
+  });
+
+  test('photograph and video steps without their material do nothing', async () => {
+    const { flow } = await open({ step: 'SELFIE_INSTRUCTIONS' });
+    const heard = jest.fn();
+    flow.subscribe(heard);
+    const before = stack.current.log.entries.length;
+    await flow.uploadCandidate();
+    await flow.recordChallenge(recorder);
+    await flow.sendRecorded();
+    expect(heard).not.toHaveBeenCalled();
+    expect(recorder).not.toHaveBeenCalled();
+    expect(flow.getState().recording).toBe(false);
+    expect(stack.current.log.entries).toHaveLength(before);
+  });
+});
+
+describe('uploads', () => {
+  test('progress ignores reports without a total and never shows more than all', async () => {
+    const xhr = createXhrTransport(undefined, readLocalFile);
+    const shown: (number | undefined)[] = [];
+    const flow = new EkycFlow(() =>
+      new EkycClient({
+        baseUrl: stack.current.verifyBaseUrl,
+        allowCleartext: true,
+        transport: async request => {
+          request.onProgress?.(5, 0);
+          request.onProgress?.(4, 8);
+          request.onProgress?.(30, 10);
+          return xhr({ ...request, onProgress: undefined });
+        },
+      }),
+    );
+    expect(await flow.enter(stack.current.applicant.createEntryToken({ step: 'DOCUMENT_FRONT' }))).toBe(true);
+    flow.setCandidate('FRONT', FRONT);
+    flow.subscribe(() => shown.push(flow.getState().upload?.progress));
+    await flow.uploadCandidate();
+    expect(shown).toEqual([0, 0.5, 1, undefined]);
+  });
+
+  test('a failed cancel during an upload leaves no upload on screen and keeps the photograph', async () => {
+    const { flow } = await open({ step: 'DOCUMENT_FRONT' });
+    const { faults } = stack.current;
+    faults.add({ method: 'PUT', path: `${A}/documents/FRONT`, delayMs: 200 });
+    faults.add({ method: 'POST', path: `${A}/cancel`, drop: true });
+    flow.setCandidate('FRONT', FRONT);
+    const upload = flow.uploadCandidate();
+    await until(() => requests(`${A}/documents/FRONT`).length === 1);
+    await flow.cancel();
+    await upload;
+    expect(flow.getState()).toMatchObject({
+      phase: 'active',
+      upload: null,
+      candidate: { side: 'FRONT' },
+      error: { code: 'NETWORK_UNAVAILABLE' },
+      busy: false,
+    });
+  });
+
+  test('a video whose answer names its job starts no check of its own', async () => {
+    const { flow } = await open({ step: 'SELFIE_INSTRUCTIONS' });
+    await flow.requestChallenge();
+    await flow.recordChallenge(recorder);
+    expect(flow.getState().view?.step).toBe('SUBMIT');
+    expect(requests(`${A}/biometrics/process`)).toHaveLength(0);
+  });
+});
+
+describe('cancel answers', () => {
+  test.each([
+    ['with its own result', undefined, { status: 'CANCELLED', outcomeCode: 'SESSION_CANCELLED', message: 'The verification was cancelled.' }],
+    ['without a result', { step: 'RESULT', state: 'CANCELLED' }, { status: 'CANCELLED', outcomeCode: 'SESSION_CANCELLED' }],
+  ])('a cancel answered %s shows that result', async (_name, body, result) => {
+    const { flow } = await open({ step: 'FIELDS' });
+    if (body) {
+      stack.current.faults.add({ method: 'POST', path: `${A}/cancel`, status: 200, body });
+    }
+    await flow.cancel();
+    expect(flow.getState().result).toEqual(result);
+    expect(flow.getState()).toMatchObject({ phase: 'active', view: { step: 'RESULT' }, error: null });
+    expect(flow.hasSession).toBe(false);
+  });
+});
+
+describe('more jobs', () => {
+  test('a second watch stops the first poll', async () => {
+    const { applicant } = stack.current;
+    const { flow } = await open({ step: 'DOCUMENT_REVIEW' });
+    applicant.setJobDuration(60000);
+    const first = flow.processDocuments();
+    await until(() => requests(/\/jobs\//).length > 0);
+    const firstJob = flow.getState().job?.jobId;
+    applicant.setJobDuration(20);
+    await flow.processDocuments();
+    await first;
+    const readsOfFirst = requests(`${A}/jobs/${firstJob}`).length;
+    await new Promise(resolve => setTimeout(resolve, 30));
+    expect(requests(`${A}/jobs/${firstJob}`)).toHaveLength(readsOfFirst);
+    expect(flow.getState()).toMatchObject({ job: null, jobFailure: null, error: null, view: { step: 'FIELDS' } });
+  });
+
+  test('four retryable polling failures in a row leave a slow job with the fourth error', async () => {
+    const { flow } = await open({ step: 'DOCUMENT_REVIEW' });
+    stack.current.faults.add({ method: 'GET', path: /\/jobs\//, status: 503, times: 4 });
+    await flow.processDocuments();
+    expect(requests(/\/jobs\//)).toHaveLength(4);
+    expect(flow.getState()).toMatchObject({ job: { kind: 'DOCUMENT' }, jobSlow: true, jobFailure: null, error: { code: 'HTTP_503' } });
+    await flow.keepWaiting();
+    expect(flow.getState()).toMatchObject({ job: null, jobSlow: false, error: null, view: { step: 'FIELDS' } });
+  });
+
+  test('leaving a failed video check asks for a new challenge to record again', async () => {
+    const { applicant } = stack.current;
+    const { flow } = await open({ step: 'SELFIE_INSTRUCTIONS' });
+    applicant.setJobOutcome('BIOMETRIC', { state: 'FAILED', errorCode: 'WORKER_UNAVAILABLE' });
+    await flow.requestChallenge();
+    const spent = flow.getState().challenge?.challengeId;
+    await flow.recordChallenge(recorder);
+    expect(flow.getState()).toMatchObject({ job: { kind: 'BIOMETRIC', state: 'FAILED' }, jobFailure: { error: { code: 'WORKER_UNAVAILABLE' } } });
+    await flow.leaveFailedJob();
+    expect(requests(`${A}/challenge`, 'POST')).toHaveLength(2);
+    expect(flow.getState()).toMatchObject({ job: null, jobFailure: null, view: { step: 'SELFIE_CAPTURE' } });
+    expect(flow.getState().challenge?.challengeId).not.toBe(spent);
+    expect(flow.route).toBe('EkycSelfieCapture');
+  });
+});
+
+describe('reading the result', () => {
+  test('a result still in progress before the result step re-reads the view', async () => {
+    const { flow } = await open({ step: 'SUBMIT' });
+    await flow.loadResult();
+    expect(flow.getState()).toMatchObject({ result: { status: 'IN_PROGRESS' }, busy: false, error: null });
+    expect(stack.current.log.entries.map(e => e.path).slice(-2)).toEqual([`${A}/result`, `${A}/verification`]);
+  });
+
+  test('a refused session before the result step ends the session', async () => {
+    const { flow } = await open({ step: 'SUBMIT' });
+    stack.current.applicant.closeSessions();
+    await flow.loadResult();
+    expect(flow.getState()).toMatchObject({ phase: 'ended', endReason: 'SESSION_EXPIRED', sessionClosed: false, error: { httpStatus: 401 } });
+  });
+});

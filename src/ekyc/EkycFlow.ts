@@ -466,13 +466,16 @@ export class EkycFlow {
     const controller = new AbortController();
     this.uploadAbort = controller;
     const current = () => this.isCurrent(generation) && this.uploadAbort === controller;
+    // A failure still belongs to this upload when it was stopped together with the poll
+    // (a cancel or hand-off of the same verification): its progress must not stay on screen.
+    const owned = () => this.isCurrent(generation) && (this.uploadAbort === controller || this.uploadAbort === null);
     this.set({ upload: { kind, progress: 0 }, error: null });
     const onProgress = (sent: number, total: number) => {
       if (total > 0 && current()) {
         this.set({ upload: { kind, progress: Math.min(1, sent / total) } });
       }
     };
-    return { signal: controller.signal, current, onProgress };
+    return { signal: controller.signal, current, owned, onProgress };
   }
 
   async uploadCandidate(): Promise<void> {
@@ -480,7 +483,7 @@ export class EkycFlow {
     if (!candidate) {
       return;
     }
-    const { signal, current, onProgress } = this.startUpload('document');
+    const { signal, current, owned, onProgress } = this.startUpload('document');
     try {
       const answer = await this.client.uploadDocument(candidate.side, uploadBody(candidate), candidate.contentType, {
         idempotencyKey: this.candidateKey ?? undefined,
@@ -501,7 +504,7 @@ export class EkycFlow {
         pendingQuality: qualityIsGood(quality) ? null : { side: candidate.side, quality: quality ?? {} },
       });
     } catch (error) {
-      if (!current()) {
+      if (!owned()) {
         return;
       }
       this.uploadAbort = null;
@@ -567,7 +570,7 @@ export class EkycFlow {
     }
     const challengeId = challenge.challengeId ?? '';
     const generation = this.generation;
-    const { signal, current, onProgress } = this.startUpload('video');
+    const { signal, current, owned, onProgress } = this.startUpload('video');
     let jobId: string | undefined;
     try {
       const answer = await this.client.uploadVideo(
@@ -582,7 +585,7 @@ export class EkycFlow {
       }
       jobId = answer.jobId;
     } catch (error) {
-      if (!current()) {
+      if (!owned()) {
         return;
       }
       this.uploadAbort = null;

@@ -20,6 +20,10 @@ import {
 const stack = useStack();
 const NOW = 1_750_000_000_000;
 
+// Refusals are logged as warnings; keep them off the test output.
+beforeEach(() => setLogSink(() => {}));
+afterEach(() => setLogSink());
+
 function makeClient(
   options: Partial<RsspAuthClientOptions> = {},
 ): RsspAuthClient {

@@ -5,6 +5,7 @@ import {
   advance,
   bindBeforehand,
   renderDeviceHook,
+  settle,
   until,
   useDeviceHooksEnvironment,
   useFakeAppTimers,
@@ -411,15 +412,66 @@ describe('the countdown', () => {
 });
 
 describe('leaving the screen', () => {
+  /** Watches what could still move once the hook is gone: React's warnings and the service's listeners. */
+  function watchAfterLeaving(rendered: Opened) {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const listener = { bound: jest.fn(), beforeRemove: jest.fn() };
+    const stopListening = rendered.current().service.addLifecycleListener(listener);
+    return {
+      errors,
+      listener,
+      done: () => {
+        stopListening();
+        errors.mockRestore();
+      },
+    };
+  }
+
   test('a send that ends after the screen was left changes nothing', async () => {
     const { id, rendered } = await openRequest();
     await ready(rendered);
-    stack.current.faults.add({ path: decisionPath(id), delayMs: 80 });
+    stack.current.faults.add({ method: 'POST', path: decisionPath(id), delayMs: 150 });
     await press(rendered, 'approve');
-    await waitFor(() => expect(rendered.current().phase).toBe('submitting'));
-    const before = rendered.current();
+    await phaseBecomes(rendered, 'submitting');
+    const watch = watchAfterLeaving(rendered);
+    const last = rendered.current();
     rendered.unmount();
+
+    // The late answer reaches the phone, and a few more turns let any follow-up run.
     await waitFor(() => expect(decisionPosts(id)[0]?.status).toBe(200));
-    expect(before.phase).toBe('submitting');
+    await settle();
+
+    expect(stack.current.deviceAuth.getRequest(id)?.status).toBe('APPROVED');
+    expect(rendered.current()).toBe(last);
+    expect(last).toMatchObject({ phase: 'submitting', result: undefined, decision: 'APPROVE' });
+    expect(watch.errors).not.toHaveBeenCalled();
+    expect(watch.listener.bound).not.toHaveBeenCalled();
+    expect(watch.listener.beforeRemove).not.toHaveBeenCalled();
+    expect(decisionPosts(id)).toHaveLength(1);
+    expect(phone.keys.prompts).toHaveLength(1);
+    watch.done();
+  });
+
+  test('a signing that ends after the screen was left sends nothing', async () => {
+    const { id, rendered } = await openRequest();
+    await ready(rendered);
+    let release: () => void = () => undefined;
+    phone.keys.onPrompt = () =>
+      new Promise<void>(resolve => {
+        release = resolve;
+      });
+    await press(rendered, 'approve');
+    await until(() => phone.keys.prompts.length === 1, 'the prompt');
+    const watch = watchAfterLeaving(rendered);
+    rendered.unmount();
+
+    release();
+    await settle();
+
+    expect(decisionPosts(id)).toEqual([]);
+    expect(stack.current.deviceAuth.getRequest(id)?.status).toBe('PENDING');
+    expect(watch.errors).not.toHaveBeenCalled();
+    expect(watch.listener.bound).not.toHaveBeenCalled();
+    watch.done();
   });
 });

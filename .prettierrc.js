@@ -2,4 +2,6 @@ module.exports = {
   arrowParens: 'avoid',
   singleQuote: true,
   trailingComma: 'all',
+  printWidth: 120,
+  bracketSameLine: true,
 };

@@ -1,7 +1,7 @@
 // The English string table: the source every other language is checked against, and the
 // fallback for any key another language lacks. Groups keyed by a code spell the code exactly
 // as callers compose it ("errors." + category, "auth.error." + code, "setupValue." + value, …).
-import { ekycEn } from './ekycTexts';
+import { ekycEn } from './ekycEn';
 
 /** The same keys as `T`, every leaf a text: the shape each language's table must fill. */
 export type TextsOf<T> = {

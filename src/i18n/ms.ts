@@ -1,7 +1,7 @@
 // The Malay string table. Product and console names, MyKad, QR, SMS, HTTPS and the console's
 // own labels stay as they are; every placeholder keeps its English name.
 import type { StringTable } from './en';
-import { ekycMs } from './ekycTexts';
+import { ekycMs } from './ekycMs';
 
 export const ms: StringTable = {
   app: {

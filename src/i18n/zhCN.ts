@@ -2,7 +2,7 @@
 // console's own labels stay as they are; QR code and SMS take their Chinese words. Latin words
 // stand apart from the Chinese text by one blank, and every placeholder keeps its English name.
 import type { StringTable } from './en';
-import { ekycZhCN } from './ekycTexts';
+import { ekycZhCN } from './ekycZhCN';
 
 export const zhCN: StringTable = {
   app: {

@@ -27,7 +27,16 @@ module.exports = {
       rules: { 'no-restricted-imports': 'off' },
     })),
     {
-      files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'devstack/**', 'e2e/**', 'scripts/**', '*.config.*', '.eslintrc.js'],
+      files: [
+        'test/**',
+        '**/*.test.ts',
+        '**/*.test.tsx',
+        'devstack/**',
+        'e2e/**',
+        'scripts/**',
+        '*.config.*',
+        '.eslintrc.js',
+      ],
       rules: { 'no-restricted-imports': 'off', 'no-console': 'off' },
     },
     {

@@ -162,13 +162,7 @@ describe('checks of the service', () => {
   });
 
   test.each([
-    [
-      'a photograph that is not an image',
-      'image/jpeg',
-      new Uint8Array([1, 2, 3, 4, 5]),
-      422,
-      'IMAGE_REJECTED',
-    ],
+    ['a photograph that is not an image', 'image/jpeg', new Uint8Array([1, 2, 3, 4, 5]), 422, 'IMAGE_REJECTED'],
     ['another media type', 'image/gif', sampleJpeg(1), 415, 'UNSUPPORTED_MEDIA'],
   ])('%s is refused', async (_case, contentType, bytes, status, code) => {
     const { applicant } = stack.current;
@@ -225,9 +219,7 @@ describe('checks of the service', () => {
         bytes: sampleMp4(),
         ...change,
       };
-      const error = await failure(
-        ekyc.uploadVideo(sent, { bytes: sent.bytes }, 'video/mp4', sent.durationMs),
-      );
+      const error = await failure(ekyc.uploadVideo(sent, { bytes: sent.bytes }, 'video/mp4', sent.durationMs));
       expect(error).toMatchObject({ httpStatus: status, code });
     });
 
@@ -242,9 +234,10 @@ describe('checks of the service', () => {
       const later = await atCapture();
       const start = Date.now();
       shared.now = () => start + 10 * 60_000;
-      expect(
-        await failure(later.ekyc.uploadVideo(later, { bytes: sampleMp4() }, 'video/mp4', 7500)),
-      ).toMatchObject({ httpStatus: 409, code: 'CHALLENGE_INVALID' });
+      expect(await failure(later.ekyc.uploadVideo(later, { bytes: sampleMp4() }, 'video/mp4', 7500))).toMatchObject({
+        httpStatus: 409,
+        code: 'CHALLENGE_INVALID',
+      });
     });
 
     test('without a job in its answer the check is started apart, and may be started again after a failure', async () => {
@@ -256,9 +249,7 @@ describe('checks of the service', () => {
         errorCode: 'WORKER_UNAVAILABLE',
       });
       const { ekyc, challengeId, nonce } = await atCapture();
-      expect(
-        await ekyc.uploadVideo({ challengeId, nonce }, { bytes: sampleMp4() }, 'video/mp4', 7500),
-      ).toEqual({});
+      expect(await ekyc.uploadVideo({ challengeId, nonce }, { bytes: sampleMp4() }, 'video/mp4', 7500)).toEqual({});
 
       const failed = await ekyc.processBiometrics(challengeId);
       expect(await ekyc.pollJob(failed.jobId ?? '', noWait)).toEqual(
@@ -280,11 +271,9 @@ describe('checks of the service', () => {
     const { applicant } = stack.current;
     const ekyc = client();
     await ekyc.createSession(applicant.createEntryToken());
-    expect(await failure(ekyc.uploadDocument('FRONT', { bytes: sampleJpeg(1) }, 'image/jpeg'))).toMatchObject(
-      {
-        code: 'CONSENT_REQUIRED',
-      },
-    );
+    expect(await failure(ekyc.uploadDocument('FRONT', { bytes: sampleJpeg(1) }, 'image/jpeg'))).toMatchObject({
+      code: 'CONSENT_REQUIRED',
+    });
     expect(await failure(ekyc.submit())).toMatchObject({
       httpStatus: 409,
       code: 'STATE_INVALID',

@@ -227,8 +227,7 @@ export function sampleMp4(seed = 1, size = 4096): Uint8Array {
 function looksLikeImage(bytes: Buffer): boolean {
   const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const png =
-    bytes.length > 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   return jpeg || png;
 }
 
@@ -1019,10 +1018,7 @@ export function createApplicantService(shared: SharedState) {
     setChallengeTtl(ms: number): void {
       settings.challengeTtlMs = ms;
     },
-    setChallengeSteps(
-      types: string[],
-      bounds: { minDurationMs?: number; maxDurationMs?: number } = {},
-    ): void {
+    setChallengeSteps(types: string[], bounds: { minDurationMs?: number; maxDurationMs?: number } = {}): void {
       settings.challengeSteps = [...types];
       settings.minDurationMs = bounds.minDurationMs ?? settings.minDurationMs;
       settings.maxDurationMs = bounds.maxDurationMs ?? settings.maxDurationMs;

@@ -49,7 +49,12 @@ describe('demo accounts', () => {
     }).listAll(token);
     expect(account).toEqual({ raWaiting: false, canEnroll: true, verified: true, signingReady: true });
     expect(
-      rows.map(row => [rowKey(row), certificateDisplayStatus(row, now), usableForSigning(row, now), expiresSoon(row, now)]),
+      rows.map(row => [
+        rowKey(row),
+        certificateDisplayStatus(row, now),
+        usableForSigning(row, now),
+        expiresSoon(row, now),
+      ]),
     ).toEqual([
       ['c-demo-signing', 'in_use', true, false],
       ['c-demo-expiring', 'in_use', true, true],
@@ -69,7 +74,10 @@ describe('demo accounts', () => {
 
   test('the SMS account asks for a code, which the demo can read back', async () => {
     const client = authClient();
-    expect(await client.signIn(SMS_USERNAME, DEFAULT_DEMO_PASSWORD)).toMatchObject({ kind: 'secondFactor', factor: 'SMSOTP' });
+    expect(await client.signIn(SMS_USERNAME, DEFAULT_DEMO_PASSWORD)).toMatchObject({
+      kind: 'secondFactor',
+      factor: 'SMSOTP',
+    });
     await client.sendOtp();
     const code = demo.lastCode(SMS_USERNAME);
     expect(code).toMatch(/^\d{6}$/);
@@ -148,7 +156,10 @@ describe('admin calls', () => {
     expect((await admin('POST', '/verification-decisions', { status: 'APPROVED' })).status).toBe(404);
     const { token } = (await (await admin('POST', '/verification-links')).json()) as { token: string };
     expect((await admin('POST', '/verification-decisions', { status: 'APPROVED' })).status).toBe(200);
-    expect(stack.current.applicant.verification(token)).toMatchObject({ step: 'RESULT', result: { status: 'APPROVED' } });
+    expect(stack.current.applicant.verification(token)).toMatchObject({
+      step: 'RESULT',
+      result: { status: 'APPROVED' },
+    });
   });
 
   test('reset forgets what was made and puts the demo accounts back', async () => {

@@ -266,7 +266,11 @@ function registerAdminRoutes(demo: Demo): void {
   const router = demo.stack.signing.router;
   const accountsJson = (): Json => demo.accounts.map(account => ({ ...account }));
 
-  router.on('GET', ADMIN_PREFIX, adminRoute(() => ({ body: { accounts: accountsJson(), calls: [...ADMIN_CALLS] } })));
+  router.on(
+    'GET',
+    ADMIN_PREFIX,
+    adminRoute(() => ({ body: { accounts: accountsJson(), calls: [...ADMIN_CALLS] } })),
+  );
 
   router.on(
     'POST',

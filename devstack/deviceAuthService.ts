@@ -284,7 +284,10 @@ export function createDeviceAuthService(shared: SharedState) {
     typeof value === 'object' && value !== null && 'status' in value && typeof (value as Reply).status === 'number';
 
   /** A handler that runs only for a caller `find` accepts; any other gets the refusal `find` gave. */
-  function guarded<T>(find: (ctx: RequestContext) => T | Reply, handle: (ctx: RequestContext, found: T) => Reply): Handler {
+  function guarded<T>(
+    find: (ctx: RequestContext) => T | Reply,
+    handle: (ctx: RequestContext, found: T) => Reply,
+  ): Handler {
     return ctx => {
       const found = find(ctx);
       return isReply(found) ? found : handle(ctx, found);
@@ -310,99 +313,111 @@ export function createDeviceAuthService(shared: SharedState) {
     return session;
   }
 
-  router.on('GET', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id`, guarded(bindingSessionFor, (ctx, session) => {
-    return {
-      status: 200,
-      body: {
+  router.on(
+    'GET',
+    `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id`,
+    guarded(bindingSessionFor, (ctx, session) => {
+      return {
+        status: 200,
+        body: {
+          bindingSessionId: session.bindingSessionId,
+          keyId: session.keyId,
+          hardwarePreferred: session.hardwarePreferred,
+          osProtectedFallbackAllowed: session.osProtectedFallbackAllowed,
+          expiresAt: iso(session.expiresAt),
+          deviceName: session.deviceName,
+        },
+      };
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id/payload`,
+    guarded(bindingSessionFor, (ctx, session) => {
+      const { publicKeyJwk } = fieldsOf(ctx.body);
+      if (!p256PublicKey(publicKeyJwk)) {
+        return errorReply(400, 'VALIDATION_FAILED', 'publicKeyJwk must be a P-256 public key');
+      }
+      session.publicKeyJwk = publicKeyJwk;
+      session.signingPayload = JSON.stringify({
         bindingSessionId: session.bindingSessionId,
         keyId: session.keyId,
-        hardwarePreferred: session.hardwarePreferred,
-        osProtectedFallbackAllowed: session.osProtectedFallbackAllowed,
-        expiresAt: iso(session.expiresAt),
-        deviceName: session.deviceName,
-      },
-    };
-  }));
+        nonce: randomToken(16),
+        iat: Math.floor(now() / 1000),
+      });
+      return { status: 200, body: { signingPayload: session.signingPayload, jwsType: BINDING_JWS_TYPE } };
+    }),
+  );
 
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id/payload`, guarded(bindingSessionFor, (ctx, session) => {
-    const { publicKeyJwk } = fieldsOf(ctx.body);
-    if (!p256PublicKey(publicKeyJwk)) {
-      return errorReply(400, 'VALIDATION_FAILED', 'publicKeyJwk must be a P-256 public key');
-    }
-    session.publicKeyJwk = publicKeyJwk;
-    session.signingPayload = JSON.stringify({
-      bindingSessionId: session.bindingSessionId,
-      keyId: session.keyId,
-      nonce: randomToken(16),
-      iat: Math.floor(now() / 1000),
-    });
-    return { status: 200, body: { signingPayload: session.signingPayload, jwsType: BINDING_JWS_TYPE } };
-  }));
-
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id/complete`, guarded(bindingSessionFor, (ctx, session) => {
-    if (session.signingPayload === undefined) {
-      return errorReply(409, 'BINDING_PAYLOAD_MISSING', 'ask for the binding payload first');
-    }
-    const body = fieldsOf(ctx.body);
-    if (body.keyId !== session.keyId) {
-      return errorReply(400, 'DEVICE_KEY_MISMATCH', 'the key id is not the one this session asked for');
-    }
-    if (JSON.stringify(body.publicKeyJwk) !== JSON.stringify(session.publicKeyJwk)) {
-      return errorReply(400, 'DEVICE_PROOF_INVALID', 'the public key differs from the one the payload was made for');
-    }
-    const problem = proofProblem(body.proofJws, session.publicKeyJwk, {
-      kid: session.keyId,
-      typ: BINDING_JWS_TYPE,
-      payload: session.signingPayload,
-    });
-    if (problem) {
-      return errorReply(400, 'DEVICE_PROOF_INVALID', problem);
-    }
-    const protectionLevel = String(body.protectionLevel);
-    if (!PROTECTION_LEVELS.includes(protectionLevel)) {
-      return errorReply(400, 'VALIDATION_FAILED', 'unknown protection level');
-    }
-    if (protectionLevel === 'OS_PROTECTED' && !session.osProtectedFallbackAllowed) {
-      return errorReply(403, 'DEVICE_HARDWARE_REQUIRED', 'this server requires a hardware-backed key');
-    }
-    for (const binding of state.bindings.values()) {
-      if (binding.userId === session.userId && binding.status === 'ACTIVE') {
-        binding.status = 'SUPERSEDED';
+  router.on(
+    'POST',
+    `${DEVICE_AUTH_PREFIX}/device-bindings/sessions/:id/complete`,
+    guarded(bindingSessionFor, (ctx, session) => {
+      if (session.signingPayload === undefined) {
+        return errorReply(409, 'BINDING_PAYLOAD_MISSING', 'ask for the binding payload first');
       }
-    }
-    const binding: BindingRecord = {
-      bindingId: `db-${randomUUID()}`,
-      userId: session.userId,
-      keyId: session.keyId,
-      publicKeyJwk: session.publicKeyJwk,
-      status: 'ACTIVE',
-      protectionLevel,
-      assuranceLevel: ASSURANCE[protectionLevel],
-      osProtectedFallbackUsed: protectionLevel === 'OS_PROTECTED',
-      userAuthenticationRequired: body.userAuthenticationRequired === true,
-      displayName: optionalText(body.deviceName) ?? session.deviceName,
-      platform: optionalText(body.platform),
-      deviceModel: optionalText(body.deviceModel),
-      osVersion: optionalText(body.osVersion),
-      appVersion: optionalText(body.appVersion),
-      attestation: body.attestation ?? null,
-      activatedAt: iso(now()),
-    };
-    state.bindings.set(binding.bindingId, binding);
-    session.status = 'COMPLETED';
-    return {
-      status: 200,
-      body: {
-        keyId: binding.keyId,
-        bindingId: binding.bindingId,
-        activatedAt: binding.activatedAt,
-        protectionLevel: binding.protectionLevel,
-        assuranceLevel: binding.assuranceLevel,
-        osProtectedFallbackUsed: binding.osProtectedFallbackUsed,
-        deviceName: binding.displayName,
-      },
-    };
-  }));
+      const body = fieldsOf(ctx.body);
+      if (body.keyId !== session.keyId) {
+        return errorReply(400, 'DEVICE_KEY_MISMATCH', 'the key id is not the one this session asked for');
+      }
+      if (JSON.stringify(body.publicKeyJwk) !== JSON.stringify(session.publicKeyJwk)) {
+        return errorReply(400, 'DEVICE_PROOF_INVALID', 'the public key differs from the one the payload was made for');
+      }
+      const problem = proofProblem(body.proofJws, session.publicKeyJwk, {
+        kid: session.keyId,
+        typ: BINDING_JWS_TYPE,
+        payload: session.signingPayload,
+      });
+      if (problem) {
+        return errorReply(400, 'DEVICE_PROOF_INVALID', problem);
+      }
+      const protectionLevel = String(body.protectionLevel);
+      if (!PROTECTION_LEVELS.includes(protectionLevel)) {
+        return errorReply(400, 'VALIDATION_FAILED', 'unknown protection level');
+      }
+      if (protectionLevel === 'OS_PROTECTED' && !session.osProtectedFallbackAllowed) {
+        return errorReply(403, 'DEVICE_HARDWARE_REQUIRED', 'this server requires a hardware-backed key');
+      }
+      for (const binding of state.bindings.values()) {
+        if (binding.userId === session.userId && binding.status === 'ACTIVE') {
+          binding.status = 'SUPERSEDED';
+        }
+      }
+      const binding: BindingRecord = {
+        bindingId: `db-${randomUUID()}`,
+        userId: session.userId,
+        keyId: session.keyId,
+        publicKeyJwk: session.publicKeyJwk,
+        status: 'ACTIVE',
+        protectionLevel,
+        assuranceLevel: ASSURANCE[protectionLevel],
+        osProtectedFallbackUsed: protectionLevel === 'OS_PROTECTED',
+        userAuthenticationRequired: body.userAuthenticationRequired === true,
+        displayName: optionalText(body.deviceName) ?? session.deviceName,
+        platform: optionalText(body.platform),
+        deviceModel: optionalText(body.deviceModel),
+        osVersion: optionalText(body.osVersion),
+        appVersion: optionalText(body.appVersion),
+        attestation: body.attestation ?? null,
+        activatedAt: iso(now()),
+      };
+      state.bindings.set(binding.bindingId, binding);
+      session.status = 'COMPLETED';
+      return {
+        status: 200,
+        body: {
+          keyId: binding.keyId,
+          bindingId: binding.bindingId,
+          activatedAt: binding.activatedAt,
+          protectionLevel: binding.protectionLevel,
+          assuranceLevel: binding.assuranceLevel,
+          osProtectedFallbackUsed: binding.osProtectedFallbackUsed,
+          deviceName: binding.displayName,
+        },
+      };
+    }),
+  );
 
   // --- mobile calls (mobile interaction token) -------------------------------
 
@@ -436,34 +451,38 @@ export function createDeviceAuthService(shared: SharedState) {
 
   const secondsLeft = (request: PendingRequestRecord) => Math.ceil((request.expiresAt - now()) / 1000);
 
-  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/verifications/pending`, guarded(activeCaller, (ctx, caller) => {
-    const limitText = ctx.query.get('limit');
-    const cursorText = ctx.query.get('cursor');
-    const limit = limitText === null ? 20 : Number(limitText);
-    const start = cursorText === null || cursorText === '' ? 0 : Number(cursorText);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 100 || !Number.isInteger(start) || start < 0) {
-      return errorReply(400, 'VALIDATION_FAILED', 'bad cursor or limit');
-    }
-    const waiting = [...state.requests.values()]
-      .filter(r => r.userId === caller.session.userId && r.status === 'PENDING' && r.expiresAt > now())
-      .sort((a, b) => a.sequence - b.sequence);
-    const page = waiting.slice(start, start + limit);
-    const body: Record<string, unknown> = {
-      items: page.map(r => ({
-        verificationId: r.verificationId,
-        purpose: r.purpose,
-        subject: r.subject,
-        relyingApplicationName: r.relyingApplication.displayName,
-        secondsRemaining: secondsLeft(r),
-      })),
-      nextCursor: start + limit < waiting.length ? String(start + limit) : '',
-      serverTime: iso(now()),
-    };
-    if (state.settings.foregroundRefreshSeconds > 0) {
-      body.foregroundRefreshSeconds = state.settings.foregroundRefreshSeconds;
-    }
-    return { status: 200, body };
-  }));
+  router.on(
+    'GET',
+    `${DEVICE_AUTH_PREFIX}/mobile/verifications/pending`,
+    guarded(activeCaller, (ctx, caller) => {
+      const limitText = ctx.query.get('limit');
+      const cursorText = ctx.query.get('cursor');
+      const limit = limitText === null ? 20 : Number(limitText);
+      const start = cursorText === null || cursorText === '' ? 0 : Number(cursorText);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 100 || !Number.isInteger(start) || start < 0) {
+        return errorReply(400, 'VALIDATION_FAILED', 'bad cursor or limit');
+      }
+      const waiting = [...state.requests.values()]
+        .filter(r => r.userId === caller.session.userId && r.status === 'PENDING' && r.expiresAt > now())
+        .sort((a, b) => a.sequence - b.sequence);
+      const page = waiting.slice(start, start + limit);
+      const body: Record<string, unknown> = {
+        items: page.map(r => ({
+          verificationId: r.verificationId,
+          purpose: r.purpose,
+          subject: r.subject,
+          relyingApplicationName: r.relyingApplication.displayName,
+          secondsRemaining: secondsLeft(r),
+        })),
+        nextCursor: start + limit < waiting.length ? String(start + limit) : '',
+        serverTime: iso(now()),
+      };
+      if (state.settings.foregroundRefreshSeconds > 0) {
+        body.foregroundRefreshSeconds = state.settings.foregroundRefreshSeconds;
+      }
+      return { status: 200, body };
+    }),
+  );
 
   function requestOf(caller: MobileCaller, verificationId: string): PendingRequestRecord | Reply {
     const request = state.requests.get(verificationId);
@@ -473,150 +492,178 @@ export function createDeviceAuthService(shared: SharedState) {
     return request;
   }
 
-  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/verifications/:id`, guarded(activeCaller, (ctx, caller) => {
-    const request = requestOf(caller, ctx.params.id);
-    if (isReply(request)) {
-      return request;
-    }
-    if (request.status === 'PENDING' && request.expiresAt <= now()) {
-      return errorReply(410, 'VERIFICATION_EXPIRED', 'the signing request has expired');
-    }
-    return {
-      status: 200,
-      body: {
-        verificationId: request.verificationId,
-        keyId: caller.binding.keyId,
-        jwsType: DECISION_JWS_TYPE,
-        approvePayload: request.approvePayload,
-        rejectPayload: request.rejectPayload,
-        secondsRemaining: Math.max(0, secondsLeft(request)),
-        status: request.status,
-        subject: request.subject,
-        purpose: request.purpose,
-        displayMessage: request.displayMessage,
-        expiresAt: iso(request.expiresAt),
-        relyingApplication: request.relyingApplication,
-        transaction: request.transaction,
-      },
-    };
-  }));
-
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/verifications/:id/decision`, guarded(activeCaller, (ctx, caller) => {
-    const body = fieldsOf(ctx.body);
-    const { decision, keyId, proofJws, idempotencyKey } = body;
-    if (
-      (decision !== 'APPROVE' && decision !== 'REJECT') ||
-      typeof keyId !== 'string' ||
-      typeof proofJws !== 'string' ||
-      typeof idempotencyKey !== 'string' ||
-      idempotencyKey === ''
-    ) {
-      return errorReply(400, 'VALIDATION_FAILED', 'decision, keyId, proofJws and idempotencyKey are required');
-    }
-    const onceKey = `${caller.session.userId}\n${idempotencyKey}`;
-    const earlier = state.decisions.get(onceKey);
-    if (earlier) {
-      const same =
-        earlier.verificationId === ctx.params.id &&
-        earlier.decision === decision &&
-        earlier.keyId === keyId &&
-        earlier.proofJws === proofJws;
-      return same
-        ? { status: 200, body: earlier.result }
-        : errorReply(409, 'IDEMPOTENCY_KEY_REUSED', 'this idempotency key was used for another decision');
-    }
-    const request = requestOf(caller, ctx.params.id);
-    if (isReply(request)) {
-      return request;
-    }
-    if (request.status !== 'PENDING') {
-      return errorReply(409, `VERIFICATION_${request.status}`, `the signing request is ${request.status.toLowerCase()}`);
-    }
-    if (request.expiresAt <= now()) {
-      return errorReply(410, 'VERIFICATION_EXPIRED', 'the signing request has expired');
-    }
-    if (keyId !== caller.binding.keyId) {
-      return errorReply(403, 'DEVICE_KEY_MISMATCH', 'the decision was not made with the bound key');
-    }
-    const problem = proofProblem(proofJws, caller.binding.publicKeyJwk, {
-      kid: caller.binding.keyId,
-      typ: DECISION_JWS_TYPE,
-      payload: decision === 'APPROVE' ? request.approvePayload : request.rejectPayload,
-    });
-    if (problem) {
-      return errorReply(400, 'DEVICE_PROOF_INVALID', problem);
-    }
-    request.status = decision === 'APPROVE' ? 'APPROVED' : 'REJECTED';
-    request.decision = decision;
-    request.decidedAt = iso(now());
-    request.evidenceReference = `ev-${randomUUID()}`;
-    const result = {
-      verificationId: request.verificationId,
-      status: request.status,
-      decision,
-      decidedAt: request.decidedAt,
-      evidenceReference: request.evidenceReference,
-      serverTime: iso(now()),
-    };
-    state.decisions.set(onceKey, {
-      userId: caller.session.userId,
-      verificationId: request.verificationId,
-      decision,
-      keyId,
-      proofJws,
-      idempotencyKey,
-      result,
-    });
-    return { status: 200, body: result };
-  }));
-
-  router.on('GET', `${DEVICE_AUTH_PREFIX}/mobile/device`, guarded(mobileCaller, (ctx, caller) => {
-    const { binding } = caller;
-    if (!binding) {
-      return errorReply(403, 'DEVICE_BINDING_NOT_ACTIVE', 'this device session has no binding');
-    }
-    return {
-      status: 200,
-      body: {
-        bindingId: binding.bindingId,
-        keyId: binding.keyId,
-        status: binding.status,
-        displayName: binding.displayName,
-        protectionLevel: binding.protectionLevel,
-        assuranceLevel: binding.assuranceLevel,
-        platform: binding.platform ?? null,
-        deviceModel: binding.deviceModel ?? null,
-        osVersion: binding.osVersion ?? null,
-        appVersion: binding.appVersion ?? null,
-        activatedAt: binding.activatedAt,
-        revokedAt: binding.revokedAt ?? null,
-      },
-    };
-  }));
-
-  router.on('PUT', `${DEVICE_AUTH_PREFIX}/mobile/device/name`, guarded(activeCaller, (ctx, caller) => {
-    const name = fieldsOf(ctx.body).displayName;
-    if (typeof name !== 'string' || name.trim() === '' || name.length > 64) {
-      return errorReply(400, 'VALIDATION_FAILED', 'displayName must be 1 to 64 characters');
-    }
-    caller.binding.displayName = name.trim();
-    return { status: 200, body: { bindingId: caller.binding.bindingId, displayName: caller.binding.displayName } };
-  }));
-
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/device/revoke`, guarded(activeCaller, (ctx, caller) => {
-    setBindingStatus(caller.binding.bindingId, 'REVOKED');
-    for (const [id, registration] of state.pushRegistrations) {
-      if (registration.bindingId === caller.binding.bindingId) {
-        state.pushRegistrations.delete(id);
+  router.on(
+    'GET',
+    `${DEVICE_AUTH_PREFIX}/mobile/verifications/:id`,
+    guarded(activeCaller, (ctx, caller) => {
+      const request = requestOf(caller, ctx.params.id);
+      if (isReply(request)) {
+        return request;
       }
-    }
-    return {
-      status: 200,
-      body: { bindingId: caller.binding.bindingId, status: 'REVOKED', revokedAt: caller.binding.revokedAt },
-    };
-  }));
+      if (request.status === 'PENDING' && request.expiresAt <= now()) {
+        return errorReply(410, 'VERIFICATION_EXPIRED', 'the signing request has expired');
+      }
+      return {
+        status: 200,
+        body: {
+          verificationId: request.verificationId,
+          keyId: caller.binding.keyId,
+          jwsType: DECISION_JWS_TYPE,
+          approvePayload: request.approvePayload,
+          rejectPayload: request.rejectPayload,
+          secondsRemaining: Math.max(0, secondsLeft(request)),
+          status: request.status,
+          subject: request.subject,
+          purpose: request.purpose,
+          displayMessage: request.displayMessage,
+          expiresAt: iso(request.expiresAt),
+          relyingApplication: request.relyingApplication,
+          transaction: request.transaction,
+        },
+      };
+    }),
+  );
 
-  function registrationFields(body: unknown): Omit<PushRegistrationRecord, 'pushRegistrationId' | 'userId' | 'bindingId' | 'createdAt' | 'updatedAt'> | undefined {
+  router.on(
+    'POST',
+    `${DEVICE_AUTH_PREFIX}/mobile/verifications/:id/decision`,
+    guarded(activeCaller, (ctx, caller) => {
+      const body = fieldsOf(ctx.body);
+      const { decision, keyId, proofJws, idempotencyKey } = body;
+      if (
+        (decision !== 'APPROVE' && decision !== 'REJECT') ||
+        typeof keyId !== 'string' ||
+        typeof proofJws !== 'string' ||
+        typeof idempotencyKey !== 'string' ||
+        idempotencyKey === ''
+      ) {
+        return errorReply(400, 'VALIDATION_FAILED', 'decision, keyId, proofJws and idempotencyKey are required');
+      }
+      const onceKey = `${caller.session.userId}\n${idempotencyKey}`;
+      const earlier = state.decisions.get(onceKey);
+      if (earlier) {
+        const same =
+          earlier.verificationId === ctx.params.id &&
+          earlier.decision === decision &&
+          earlier.keyId === keyId &&
+          earlier.proofJws === proofJws;
+        return same
+          ? { status: 200, body: earlier.result }
+          : errorReply(409, 'IDEMPOTENCY_KEY_REUSED', 'this idempotency key was used for another decision');
+      }
+      const request = requestOf(caller, ctx.params.id);
+      if (isReply(request)) {
+        return request;
+      }
+      if (request.status !== 'PENDING') {
+        return errorReply(
+          409,
+          `VERIFICATION_${request.status}`,
+          `the signing request is ${request.status.toLowerCase()}`,
+        );
+      }
+      if (request.expiresAt <= now()) {
+        return errorReply(410, 'VERIFICATION_EXPIRED', 'the signing request has expired');
+      }
+      if (keyId !== caller.binding.keyId) {
+        return errorReply(403, 'DEVICE_KEY_MISMATCH', 'the decision was not made with the bound key');
+      }
+      const problem = proofProblem(proofJws, caller.binding.publicKeyJwk, {
+        kid: caller.binding.keyId,
+        typ: DECISION_JWS_TYPE,
+        payload: decision === 'APPROVE' ? request.approvePayload : request.rejectPayload,
+      });
+      if (problem) {
+        return errorReply(400, 'DEVICE_PROOF_INVALID', problem);
+      }
+      request.status = decision === 'APPROVE' ? 'APPROVED' : 'REJECTED';
+      request.decision = decision;
+      request.decidedAt = iso(now());
+      request.evidenceReference = `ev-${randomUUID()}`;
+      const result = {
+        verificationId: request.verificationId,
+        status: request.status,
+        decision,
+        decidedAt: request.decidedAt,
+        evidenceReference: request.evidenceReference,
+        serverTime: iso(now()),
+      };
+      state.decisions.set(onceKey, {
+        userId: caller.session.userId,
+        verificationId: request.verificationId,
+        decision,
+        keyId,
+        proofJws,
+        idempotencyKey,
+        result,
+      });
+      return { status: 200, body: result };
+    }),
+  );
+
+  router.on(
+    'GET',
+    `${DEVICE_AUTH_PREFIX}/mobile/device`,
+    guarded(mobileCaller, (ctx, caller) => {
+      const { binding } = caller;
+      if (!binding) {
+        return errorReply(403, 'DEVICE_BINDING_NOT_ACTIVE', 'this device session has no binding');
+      }
+      return {
+        status: 200,
+        body: {
+          bindingId: binding.bindingId,
+          keyId: binding.keyId,
+          status: binding.status,
+          displayName: binding.displayName,
+          protectionLevel: binding.protectionLevel,
+          assuranceLevel: binding.assuranceLevel,
+          platform: binding.platform ?? null,
+          deviceModel: binding.deviceModel ?? null,
+          osVersion: binding.osVersion ?? null,
+          appVersion: binding.appVersion ?? null,
+          activatedAt: binding.activatedAt,
+          revokedAt: binding.revokedAt ?? null,
+        },
+      };
+    }),
+  );
+
+  router.on(
+    'PUT',
+    `${DEVICE_AUTH_PREFIX}/mobile/device/name`,
+    guarded(activeCaller, (ctx, caller) => {
+      const name = fieldsOf(ctx.body).displayName;
+      if (typeof name !== 'string' || name.trim() === '' || name.length > 64) {
+        return errorReply(400, 'VALIDATION_FAILED', 'displayName must be 1 to 64 characters');
+      }
+      caller.binding.displayName = name.trim();
+      return { status: 200, body: { bindingId: caller.binding.bindingId, displayName: caller.binding.displayName } };
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${DEVICE_AUTH_PREFIX}/mobile/device/revoke`,
+    guarded(activeCaller, (ctx, caller) => {
+      setBindingStatus(caller.binding.bindingId, 'REVOKED');
+      for (const [id, registration] of state.pushRegistrations) {
+        if (registration.bindingId === caller.binding.bindingId) {
+          state.pushRegistrations.delete(id);
+        }
+      }
+      return {
+        status: 200,
+        body: { bindingId: caller.binding.bindingId, status: 'REVOKED', revokedAt: caller.binding.revokedAt },
+      };
+    }),
+  );
+
+  function registrationFields(
+    body: unknown,
+  ):
+    | Omit<PushRegistrationRecord, 'pushRegistrationId' | 'userId' | 'bindingId' | 'createdAt' | 'updatedAt'>
+    | undefined {
     const { platform, provider, token, deviceInstallationId } = fieldsOf(body);
     if (
       typeof platform !== 'string' ||
@@ -632,23 +679,27 @@ export function createDeviceAuthService(shared: SharedState) {
     return { platform, provider, token, deviceInstallationId };
   }
 
-  router.on('POST', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations`, guarded(activeCaller, (ctx, caller) => {
-    const fields = registrationFields(ctx.body);
-    if (!fields) {
-      return errorReply(400, 'VALIDATION_FAILED', 'platform, provider, token and deviceInstallationId are required');
-    }
-    const at = iso(now());
-    const registration: PushRegistrationRecord = {
-      pushRegistrationId: `pr-${randomUUID()}`,
-      userId: caller.session.userId,
-      bindingId: caller.binding.bindingId,
-      ...fields,
-      createdAt: at,
-      updatedAt: at,
-    };
-    state.pushRegistrations.set(registration.pushRegistrationId, registration);
-    return { status: 201, body: { pushRegistrationId: registration.pushRegistrationId, createdAt: at } };
-  }));
+  router.on(
+    'POST',
+    `${DEVICE_AUTH_PREFIX}/mobile/push-registrations`,
+    guarded(activeCaller, (ctx, caller) => {
+      const fields = registrationFields(ctx.body);
+      if (!fields) {
+        return errorReply(400, 'VALIDATION_FAILED', 'platform, provider, token and deviceInstallationId are required');
+      }
+      const at = iso(now());
+      const registration: PushRegistrationRecord = {
+        pushRegistrationId: `pr-${randomUUID()}`,
+        userId: caller.session.userId,
+        bindingId: caller.binding.bindingId,
+        ...fields,
+        createdAt: at,
+        updatedAt: at,
+      };
+      state.pushRegistrations.set(registration.pushRegistrationId, registration);
+      return { status: 201, body: { pushRegistrationId: registration.pushRegistrationId, createdAt: at } };
+    }),
+  );
 
   function registrationOf(caller: MobileCaller, id: string): PushRegistrationRecord | Reply {
     const registration = state.pushRegistrations.get(id);
@@ -658,30 +709,38 @@ export function createDeviceAuthService(shared: SharedState) {
     return registration;
   }
 
-  router.on('PUT', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations/:id`, guarded(activeCaller, (ctx, caller) => {
-    const registration = registrationOf(caller, ctx.params.id);
-    if (isReply(registration)) {
-      return registration;
-    }
-    const fields = registrationFields(ctx.body);
-    if (!fields) {
-      return errorReply(400, 'VALIDATION_FAILED', 'platform, provider, token and deviceInstallationId are required');
-    }
-    Object.assign(registration, fields, { bindingId: caller.binding.bindingId, updatedAt: iso(now()) });
-    return {
-      status: 200,
-      body: { pushRegistrationId: registration.pushRegistrationId, updatedAt: registration.updatedAt },
-    };
-  }));
+  router.on(
+    'PUT',
+    `${DEVICE_AUTH_PREFIX}/mobile/push-registrations/:id`,
+    guarded(activeCaller, (ctx, caller) => {
+      const registration = registrationOf(caller, ctx.params.id);
+      if (isReply(registration)) {
+        return registration;
+      }
+      const fields = registrationFields(ctx.body);
+      if (!fields) {
+        return errorReply(400, 'VALIDATION_FAILED', 'platform, provider, token and deviceInstallationId are required');
+      }
+      Object.assign(registration, fields, { bindingId: caller.binding.bindingId, updatedAt: iso(now()) });
+      return {
+        status: 200,
+        body: { pushRegistrationId: registration.pushRegistrationId, updatedAt: registration.updatedAt },
+      };
+    }),
+  );
 
-  router.on('DELETE', `${DEVICE_AUTH_PREFIX}/mobile/push-registrations/:id`, guarded(mobileCaller, (ctx, caller) => {
-    const registration = registrationOf(caller, ctx.params.id);
-    if (isReply(registration)) {
-      return registration;
-    }
-    state.pushRegistrations.delete(registration.pushRegistrationId);
-    return { status: 204 };
-  }));
+  router.on(
+    'DELETE',
+    `${DEVICE_AUTH_PREFIX}/mobile/push-registrations/:id`,
+    guarded(mobileCaller, (ctx, caller) => {
+      const registration = registrationOf(caller, ctx.params.id);
+      if (isReply(registration)) {
+        return registration;
+      }
+      state.pushRegistrations.delete(registration.pushRegistrationId);
+      return { status: 204 };
+    }),
+  );
 
   registerHandoffRoutes(router, shared, state, { activeBindingOf, createBindingSession, createDeviceSession });
 

@@ -3,12 +3,7 @@
 // the signing service's envelope (its body as a JSON text), or plain when a test asks.
 import type { Reply, RequestContext, Router } from './http';
 import { userForAccessToken, type DevUser, type SharedState } from './state';
-import type {
-  BindingRecord,
-  BindingSessionRecord,
-  DeviceAuthState,
-  DeviceSessionRecord,
-} from './deviceAuthService';
+import type { BindingRecord, BindingSessionRecord, DeviceAuthState, DeviceSessionRecord } from './deviceAuthService';
 
 export const HANDOFF_PREFIX = '/rsspv2/api/v1/mobile/deviceauth';
 
@@ -77,7 +72,11 @@ export function registerHandoffRoutes(
         return envelopeRefusal('400', 'BINDING_NOT_FOUND', 'no such device binding for this user');
       }
       if (binding.status !== 'ACTIVE') {
-        return envelopeRefusal('409', 'DEVICE_BINDING_REVOKED', `the device binding is ${binding.status.toLowerCase()}`);
+        return envelopeRefusal(
+          '409',
+          'DEVICE_BINDING_REVOKED',
+          `the device binding is ${binding.status.toLowerCase()}`,
+        );
       }
       bindingId = binding.bindingId;
     } else {

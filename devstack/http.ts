@@ -27,7 +27,9 @@ export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 /** The request's JSON body when it is an object (not an array), else undefined. */
 export function objectBody(ctx: RequestContext): Record<string, unknown> | undefined {
   const body = ctx.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined;
 }
 
 export interface LoggedRequest {

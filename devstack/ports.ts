@@ -23,5 +23,7 @@ export function portInUseMessage(error: unknown): string | undefined {
   if (record?.code !== 'EADDRINUSE') {
     return undefined;
   }
-  return `Port ${String(record.port)} is already in use (is the stack or the preview running already?). Choose others with the port flags.`;
+  return `Port ${String(
+    record.port,
+  )} is already in use (is the stack or the preview running already?). Choose others with the port flags.`;
 }

@@ -48,9 +48,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const applicant = createApplicantService(shared);
   const certificatesRouter = new Router();
   const certificates = registerCertificateRoutes(certificatesRouter, shared);
-  const services: StandInService[] = [signing, deviceAuth, applicant, { router: certificatesRouter, reset: certificates.reset }];
+  const services: StandInService[] = [
+    signing,
+    deviceAuth,
+    applicant,
+    { router: certificatesRouter, reset: certificates.reset },
+  ];
 
-  const main: ServerHandle = await listen([signing.router, certificatesRouter, deviceAuth.router], faults, log, options.port ?? 0, host);
+  const main: ServerHandle = await listen(
+    [signing.router, certificatesRouter, deviceAuth.router],
+    faults,
+    log,
+    options.port ?? 0,
+    host,
+  );
   const verify: ServerHandle = await listen([applicant.router], faults, log, options.verifyPort ?? 0, host);
 
   return {

@@ -52,7 +52,9 @@ export function slug(name: string): string {
 }
 
 function loadFlows(): void {
-  for (const file of readdirSync(FLOWS).filter(each => each.endsWith('.flow.ts')).sort()) {
+  for (const file of readdirSync(FLOWS)
+    .filter(each => each.endsWith('.flow.ts'))
+    .sort()) {
     require(path.join(FLOWS, file));
   }
 }
@@ -65,7 +67,12 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function waitForRequest(preview: Preview, pathname: string | RegExp, method: string | undefined, timeoutMs: number) {
+async function waitForRequest(
+  preview: Preview,
+  pathname: string | RegExp,
+  method: string | undefined,
+  timeoutMs: number,
+) {
   const until = Date.now() + timeoutMs;
   while (preview.stack.log.find(pathname, method).length === 0) {
     if (Date.now() > until) {
@@ -154,7 +161,12 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const preview = await startPreview({ port: 0, stackPort: 0, verifyPort: 0, outDir: path.join(ROOT, 'dist', 'web-e2e') });
+  const preview = await startPreview({
+    port: 0,
+    stackPort: 0,
+    verifyPort: 0,
+    outDir: path.join(ROOT, 'dist', 'web-e2e'),
+  });
   let browser: Browser | undefined;
   const results: FlowResult[] = [];
   try {

@@ -41,7 +41,13 @@ test.each([
   ['a verification link, as the app', '/portal/apply.html?x=1', 200, 'text/html', '<!doctype html>'],
   ['a missing asset, as missing', '/assets/gone.js', 404, undefined, ''],
   ['a path up out of the folder, as the app', '/../secret.txt', 200, 'text/html', '<!doctype html>'],
-  ['an encoded path up out of the folder, as the app', '/%2e%2e/%2e%2e/secret.txt', 200, 'text/html', '<!doctype html>'],
+  [
+    'an encoded path up out of the folder, as the app',
+    '/%2e%2e/%2e%2e/secret.txt',
+    200,
+    'text/html',
+    '<!doctype html>',
+  ],
   ['a malformed escape, as a bad request', '/%E0%A4%A', 400, undefined, ''],
 ])('serves %s', async (_label, rawPath, status, type, start) => {
   const answer = await get(rawPath);

@@ -9,7 +9,11 @@ import { AuthProvider, useOptionalAuth, type AuthContextValue } from '../src/acc
 import { RsspAuthClient, type RsspSession } from '../src/account/RsspAuthClient';
 import type { SessionStore } from '../src/account/sessionStore';
 import * as environment from '../src/config/environment';
-import { installSoftwareKeyModule, uninstallSoftwareKeyModule, type SoftwareKeyModule } from '../src/deviceauth/softwareKeyModule';
+import {
+  installSoftwareKeyModule,
+  uninstallSoftwareKeyModule,
+  type SoftwareKeyModule,
+} from '../src/deviceauth/softwareKeyModule';
 import { forgetDefaultDeviceAuthService, useDeviceAuthService } from '../src/devices/useDeviceAuthService';
 import type { DeviceAuthService } from '../src/devices/DeviceAuthService';
 import { addTestUser, signedInPhone } from './deviceAuthFixture';
@@ -91,10 +95,9 @@ export function renderDeviceHook<T>(stack: Stack, hook: () => T, userId?: string
       </AuthProvider>
     );
   }
-  const rendered = renderHook(
-    () => ({ ...hook(), auth: useOptionalAuth(), service: useDeviceAuthService() }),
-    { wrapper: Wrapper },
-  );
+  const rendered = renderHook(() => ({ ...hook(), auth: useOptionalAuth(), service: useDeviceAuthService() }), {
+    wrapper: Wrapper,
+  });
   return {
     current: () => rendered.result.current,
     rerender: () => rendered.rerender({}),

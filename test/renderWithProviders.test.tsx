@@ -10,11 +10,7 @@ import { renderWithProviders, SUBJECT_ROUTE } from './renderWithProviders';
 function Probe() {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  return (
-    <Text testID="probe">
-      {`${insets.top}/${insets.bottom} ${t('common.retry')}`}
-    </Text>
-  );
+  return <Text testID="probe">{`${insets.top}/${insets.bottom} ${t('common.retry')}`}</Text>;
 }
 
 function RouteProbe() {
@@ -39,9 +35,7 @@ describe('renderWithProviders', () => {
       navigation: { params: { certificateId: 'c-1' } },
     });
 
-    expect(
-      screen.getByText(`${SUBJECT_ROUTE} {"certificateId":"c-1"}`),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(`${SUBJECT_ROUTE} {"certificateId":"c-1"}`)).toBeOnTheScreen();
     expect(navigationRef.isReady()).toBe(true);
   });
 
@@ -52,8 +46,6 @@ describe('renderWithProviders', () => {
 
     renderWithProviders(<AuthProbe />, { auth: true });
     // Nothing stored: the holder settles on signed out.
-    await waitFor(() =>
-      expect(screen.getByText('signedOut')).toBeOnTheScreen(),
-    );
+    await waitFor(() => expect(screen.getByText('signedOut')).toBeOnTheScreen());
   });
 });

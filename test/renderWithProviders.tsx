@@ -3,11 +3,7 @@
 import React from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
-import {
-  SafeAreaProvider,
-  type EdgeInsets,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets, type Metrics } from 'react-native-safe-area-context';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -15,10 +11,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  AuthProvider,
-  type AuthProviderProps,
-} from '../src/account/AuthProvider';
+import { AuthProvider, type AuthProviderProps } from '../src/account/AuthProvider';
 import type { EkycFlow } from '../src/ekyc/EkycFlow';
 import { EkycFlowProvider } from '../src/ekyc/EkycFlowProvider';
 import i18n from '../src/i18n/i18n';
@@ -63,9 +56,7 @@ export function metricsWith(insets: Partial<EdgeInsets> = {}): Metrics {
   };
 }
 
-function optionsOf<T extends object>(
-  option: boolean | T | undefined,
-): T | undefined {
+function optionsOf<T extends object>(option: boolean | T | undefined): T | undefined {
   return option === true ? ({} as T) : option === false ? undefined : option;
 }
 
@@ -77,17 +68,10 @@ interface WithNavigationProps {
   navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
 }
 
-function WithNavigation({
-  children,
-  options,
-  navigationRef,
-}: WithNavigationProps) {
+function WithNavigation({ children, options, navigationRef }: WithNavigationProps) {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator
-        initialRouteName={SUBJECT_ROUTE}
-        screenOptions={{ headerShown: false }}
-      >
+      <Stack.Navigator initialRouteName={SUBJECT_ROUTE} screenOptions={{ headerShown: false }}>
         {/* A render callback, so that `rerender` reaches the element without remounting it. */}
         <Stack.Screen name={SUBJECT_ROUTE} initialParams={options.params}>
           {() => children}
@@ -105,10 +89,7 @@ function WithNavigation({
  * and sign-in holder when asked. Returns the testing library's result and the container's
  * navigation reference (attached only when `navigation` is given).
  */
-export function renderWithProviders(
-  ui: React.ReactElement,
-  options: ProviderOptions = {},
-) {
+export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions = {}) {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const navigation = optionsOf(options.navigation);
   const auth = optionsOf(options.auth);

@@ -30,4 +30,3 @@ export class AuthError extends Error {
     return `auth.error.${this.code}`;
   }
 }
-

@@ -565,7 +565,10 @@ describe('a refused access token', () => {
     stack.current.faults.add({ method: 'GET', path: SUMMARY, status: 500 });
     let failure: unknown;
     await run(async () => {
-      failure = await app.auth().fetchVerificationSummary().catch((error: unknown) => error);
+      failure = await app
+        .auth()
+        .fetchVerificationSummary()
+        .catch((error: unknown) => error);
     });
     expect(failure).toBeInstanceOf(AuthError);
     expect(failure).toMatchObject({ code: 'protocol' });

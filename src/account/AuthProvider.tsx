@@ -1,7 +1,15 @@
 // Hands the sign-in state holder to the screen tree. Mounted once, outermost;
 // the sign-in screen reads it through `useAuth`, every other reader through
 // `useOptionalAuth`, which also works without a provider.
-import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createAuthMachine, type AuthActions, type AuthInputs, type AuthState } from './authMachine';
 
 export type { AuthState, AuthStatus, SignedOutReason } from './authMachine';

@@ -10,12 +10,7 @@ import { setBuildSettingsForTests } from '../config/buildSettings';
 import { setServerChoice } from '../config/serverChoice';
 import { AuthError } from './AuthError';
 import { applicationAuthorization } from './envelope';
-import {
-  RsspAuthClient,
-  normalizeSecondFactor,
-  type RsspAuthClientOptions,
-  type RsspSession,
-} from './RsspAuthClient';
+import { RsspAuthClient, normalizeSecondFactor, type RsspAuthClientOptions, type RsspSession } from './RsspAuthClient';
 
 const stack = useStack();
 const NOW = 1_750_000_000_000;
@@ -24,9 +19,7 @@ const NOW = 1_750_000_000_000;
 beforeEach(() => setLogSink(() => {}));
 afterEach(() => setLogSink());
 
-function makeClient(
-  options: Partial<RsspAuthClientOptions> = {},
-): RsspAuthClient {
+function makeClient(options: Partial<RsspAuthClientOptions> = {}): RsspAuthClient {
   return new RsspAuthClient({
     baseUrl: stack.current.rsspBaseUrl,
     allowCleartext: true,
@@ -47,20 +40,16 @@ describe('constructor', () => {
     ['host/rsspv2', true, 'BAD_BASE_URL'],
     ['http://10.0.2.2:8780/rsspv2', false, 'CLEARTEXT_FORBIDDEN'],
     ['HTTP://10.0.2.2:8780/rsspv2', false, 'CLEARTEXT_FORBIDDEN'],
-  ])(
-    'refuses %s (cleartext allowed: %s) with %s',
-    (baseUrl, allowCleartext, code) => {
-      const thrown = thrownBy(() => new RsspAuthClient({ baseUrl, allowCleartext }));
-      expect(thrown).toBeInstanceOf(AppError);
-      expect(thrown).toMatchObject({ code, category: 'security' });
-    },
-  );
+  ])('refuses %s (cleartext allowed: %s) with %s', (baseUrl, allowCleartext, code) => {
+    const thrown = thrownBy(() => new RsspAuthClient({ baseUrl, allowCleartext }));
+    expect(thrown).toBeInstanceOf(AppError);
+    expect(thrown).toMatchObject({ code, category: 'security' });
+  });
 
   it('takes an https base, and drops trailing slashes', () => {
-    expect(
-      new RsspAuthClient({ baseUrl: 'HTTPS://sign.example.com/rsspv2//' })
-        .baseUrl,
-    ).toBe('HTTPS://sign.example.com/rsspv2');
+    expect(new RsspAuthClient({ baseUrl: 'HTTPS://sign.example.com/rsspv2//' }).baseUrl).toBe(
+      'HTTPS://sign.example.com/rsspv2',
+    );
   });
 });
 
@@ -83,20 +72,13 @@ describe('password sign-in', () => {
       },
     });
     const sent = stack.current.log.last(LOGIN, 'POST');
-    expect(sent?.headers['content-type']).toBe(
-      'application/json; charset=utf-8',
-    );
+    expect(sent?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(sent?.headers.accept).toBe('application/json');
     expect(sent?.headers.authorization).toBeUndefined();
-    expect(sent?.rawBody.toString()).toBe(
-      '{"grant_type":"password","username":"alice","password":"correct horse"}',
-    );
+    expect(sent?.rawBody.toString()).toBe('{"grant_type":"password","username":"alice","password":"correct horse"}');
     // The device-auth stand-in accepts the token it got.
     if (result.kind === 'signedIn') {
-      expect(
-        userForAccessToken(stack.current.shared, result.session.accessToken)
-          ?.userId,
-      ).toBe('u-alice');
+      expect(userForAccessToken(stack.current.shared, result.session.accessToken)?.userId).toBe('u-alice');
     }
   });
 
@@ -105,9 +87,7 @@ describe('password sign-in', () => {
     const records: LogRecord[] = [];
     setLogSink(record => records.push(record));
     try {
-      expect(await codeOf(makeClient().signIn('alice', 'wrong password'))).toBe(
-        'credentials',
-      );
+      expect(await codeOf(makeClient().signIn('alice', 'wrong password'))).toBe('credentials');
     } finally {
       setLogSink();
     }
@@ -126,20 +106,11 @@ describe('password sign-in', () => {
     ['an unknown user', {}, 'bob', 'correct horse', 'credentials'],
     ['a wrong password', {}, 'alice', 'nope', 'credentials'],
     ['a locked account', { locked: true }, 'alice', 'correct horse', 'locked'],
-    [
-      'an inactive account',
-      { inactive: true },
-      'alice',
-      'correct horse',
-      'inactive',
-    ],
-  ])(
-    'the stand-in refuses %s as %s',
-    async (_label, flags, username, password, code) => {
-      addAlice(stack.current, flags);
-      expect(await codeOf(makeClient().signIn(username, password))).toBe(code);
-    },
-  );
+    ['an inactive account', { inactive: true }, 'alice', 'correct horse', 'inactive'],
+  ])('the stand-in refuses %s as %s', async (_label, flags, username, password, code) => {
+    addAlice(stack.current, flags);
+    expect(await codeOf(makeClient().signIn(username, password))).toBe(code);
+  });
 });
 
 describe('refusal rules of the token call', () => {
@@ -148,11 +119,7 @@ describe('refusal rules of the token call', () => {
     ['HTTP 401', { status: 401, body: '' }, 'configuration'],
     ['HTTP 404', { status: 404, body: 'Not Found' }, 'configuration'],
     ['HTTP 503', { status: 503, body: '' }, 'configuration'],
-    [
-      'the error invalid_client',
-      { status: 400, body: { error: 'invalid_client' } },
-      'configuration',
-    ],
+    ['the error invalid_client', { status: 400, body: { error: 'invalid_client' } }, 'configuration'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'protocol'],
     ['an empty body', { status: 200, body: '' }, 'credentials'],
     [
@@ -190,11 +157,7 @@ describe('refusal rules of the token call', () => {
       },
       'locked',
     ],
-    [
-      'a top-level login status',
-      { status: 200, body: { statusCode: '401', statusLogin: 'LOCKED' } },
-      'locked',
-    ],
+    ['a top-level login status', { status: 200, body: { statusCode: '401', statusLogin: 'LOCKED' } }, 'locked'],
     [
       'an invalid password before status "7"',
       {
@@ -214,16 +177,8 @@ describe('refusal rules of the token call', () => {
       },
       'inactive',
     ],
-    [
-      '"inactive" in the message',
-      { status: 200, body: { statusCode: '401', message: 'User Inactive' } },
-      'inactive',
-    ],
-    [
-      'any other refusal',
-      { status: 200, body: { statusCode: '500', message: 'oops' } },
-      'credentials',
-    ],
+    ['"inactive" in the message', { status: 200, body: { statusCode: '401', message: 'User Inactive' } }, 'inactive'],
+    ['any other refusal', { status: 200, body: { statusCode: '500', message: 'oops' } }, 'credentials'],
   ];
   test.each(cases.map(([label, fault, code]) => ({ label, fault, code })))(
     '$label gives $code',
@@ -240,75 +195,61 @@ describe('refusal rules of the token call', () => {
 });
 
 describe('second factor', () => {
-  const kinds: Array<
-    ['SMSOTP' | 'EMAILOTP' | 'TOTP', boolean, Record<string, true>]
-  > = [
+  const kinds: Array<['SMSOTP' | 'EMAILOTP' | 'TOTP', boolean, Record<string, true>]> = [
     ['SMSOTP', true, { smsOTP: true }],
     ['EMAILOTP', true, { smsOTP: true, email_otp: true }],
     ['TOTP', false, { totp: true, totp_code: true }],
   ];
 
-  test.each(kinds)(
-    '%s: sends the code fields for the factor and signs in',
-    async (kind, sendsCode, fields) => {
-      addAlice(stack.current, { secondFactor: kind });
-      const client = makeClient();
-      const first = await client.signIn('alice', 'correct horse');
-      expect(first).toEqual({
-        kind: 'secondFactor',
-        factor: kind,
-        email: 'alice@example.com',
-      });
-      expect(client.hasPartialSession).toBe(true);
+  test.each(kinds)('%s: sends the code fields for the factor and signs in', async (kind, sendsCode, fields) => {
+    addAlice(stack.current, { secondFactor: kind });
+    const client = makeClient();
+    const first = await client.signIn('alice', 'correct horse');
+    expect(first).toEqual({
+      kind: 'secondFactor',
+      factor: kind,
+      email: 'alice@example.com',
+    });
+    expect(client.hasPartialSession).toBe(true);
 
-      let code: string;
-      if (sendsCode) {
-        await client.sendOtp();
-        const sent = stack.current.log.last('/rsspv2/auth/sendOTP', 'POST');
-        expect(sent?.body).toEqual({ requestId: `wyf-${NOW}` });
-        code = stack.current.signing.lastCode('alice') ?? '';
-      } else {
-        code = stack.current.signing.totpCode('alice');
-      }
-      const done = await client.submitOtp(` ${code} `);
+    let code: string;
+    if (sendsCode) {
+      await client.sendOtp();
+      const sent = stack.current.log.last('/rsspv2/auth/sendOTP', 'POST');
+      expect(sent?.body).toEqual({ requestId: `wyf-${NOW}` });
+      code = stack.current.signing.lastCode('alice') ?? '';
+    } else {
+      code = stack.current.signing.totpCode('alice');
+    }
+    const done = await client.submitOtp(` ${code} `);
 
-      const finalize = stack.current.log.last(
-        '/rsspv2/auth/finalizeLogin',
-        'POST',
-      );
-      const expectedBody: Record<string, string> = { requesId: `wyf-${NOW}` };
-      for (const field of Object.keys(fields)) {
-        expectedBody[field] = code;
-      }
-      expect(finalize?.body).toEqual(expectedBody);
-      expect(done.passwordChangeRequired).toBe(false);
-      expect(done.session).toMatchObject({
-        userId: 'u-alice',
-        email: 'alice@example.com',
-        fullName: 'Alice Tan',
-      });
-      expect(
-        userForAccessToken(stack.current.shared, done.session.accessToken)
-          ?.userId,
-      ).toBe('u-alice');
-      expect(client.hasPartialSession).toBe(false);
-    },
-  );
+    const finalize = stack.current.log.last('/rsspv2/auth/finalizeLogin', 'POST');
+    const expectedBody: Record<string, string> = { requesId: `wyf-${NOW}` };
+    for (const field of Object.keys(fields)) {
+      expectedBody[field] = code;
+    }
+    expect(finalize?.body).toEqual(expectedBody);
+    expect(done.passwordChangeRequired).toBe(false);
+    expect(done.session).toMatchObject({
+      userId: 'u-alice',
+      email: 'alice@example.com',
+      fullName: 'Alice Tan',
+    });
+    expect(userForAccessToken(stack.current.shared, done.session.accessToken)?.userId).toBe('u-alice');
+    expect(client.hasPartialSession).toBe(false);
+  });
 
   it('sends the partial token as the whole Authorization value, and it is not an access token', async () => {
     addAlice(stack.current, { secondFactor: 'SMSOTP' });
     const client = makeClient();
     await client.signIn('alice', 'correct horse');
     await client.sendOtp();
-    const token = stack.current.log.last('/rsspv2/auth/sendOTP')?.headers
-      .authorization;
+    const token = stack.current.log.last('/rsspv2/auth/sendOTP')?.headers.authorization;
     expect(token).toMatch(/^[A-Za-z0-9_-]+$/);
-    expect(
-      userForAccessToken(stack.current.shared, String(token)),
-    ).toBeUndefined();
-    expect(
-      stack.current.log.last('/rsspv2/auth/sendOTP')?.headers['content-type'],
-    ).toBe('application/json; charset=utf-8');
+    expect(userForAccessToken(stack.current.shared, String(token))).toBeUndefined();
+    expect(stack.current.log.last('/rsspv2/auth/sendOTP')?.headers['content-type']).toBe(
+      'application/json; charset=utf-8',
+    );
   });
 
   it('keeps the pending sign-in after a wrong code, so the right one still works', async () => {
@@ -318,9 +259,7 @@ describe('second factor', () => {
     await client.sendOtp();
     expect(await codeOf(client.submitOtp('000000x'))).toBe('invalid_otp');
     expect(client.hasPartialSession).toBe(true);
-    const done = await client.submitOtp(
-      stack.current.signing.lastCode('alice') ?? '',
-    );
+    const done = await client.submitOtp(stack.current.signing.lastCode('alice') ?? '');
     expect(done.session.userId).toBe('u-alice');
   });
 
@@ -355,33 +294,20 @@ describe('second factor', () => {
         ['not JSON', 200, 'Bad Gateway', 'otp_failed'],
         ['"200" without a token', 200, { statusCode: '200' }, 'otp_failed'],
         ['code "612"', 200, { statusCode: '612' }, 'invalid_otp'],
-        [
-          'the message " INVALID_OTP_CODE "',
-          200,
-          { statusCode: '400', message: ' INVALID_OTP_CODE ' },
-          'invalid_otp',
-        ],
-        [
-          'another refusal',
-          200,
-          { statusCode: '400', message: 'expired' },
-          'otp_failed',
-        ],
+        ['the message " INVALID_OTP_CODE "', 200, { statusCode: '400', message: ' INVALID_OTP_CODE ' }, 'invalid_otp'],
+        ['another refusal', 200, { statusCode: '400', message: 'expired' }, 'otp_failed'],
       ].map(([label, status, body, code]) => ({
         label,
         status: status as number,
         body,
         code,
       })),
-    )(
-      'finalize answered with $label gives $code and keeps the pending sign-in',
-      async ({ status, body, code }) => {
-        const client = await pendingClient();
-        stack.current.faults.add({ path: FINALIZE, status, body });
-        expect(await codeOf(client.submitOtp('1'))).toBe(code);
-        expect(client.hasPartialSession).toBe(true);
-      },
-    );
+    )('finalize answered with $label gives $code and keeps the pending sign-in', async ({ status, body, code }) => {
+      const client = await pendingClient();
+      stack.current.faults.add({ path: FINALIZE, status, body });
+      expect(await codeOf(client.submitOtp('1'))).toBe(code);
+      expect(client.hasPartialSession).toBe(true);
+    });
 
     it('takes the tokens from a body, and a password-change flag from the answer', async () => {
       const client = await pendingClient();
@@ -414,11 +340,7 @@ describe('second factor', () => {
     test.each(
       [
         ['the send-code answer is not JSON', 'oops', 'protocol'],
-        [
-          'the send-code answer is not "200"',
-          { statusCode: '500' },
-          'otp_failed',
-        ],
+        ['the send-code answer is not "200"', { statusCode: '500' }, 'otp_failed'],
       ].map(([label, body, code]) => ({ label, body, code })),
     )('$label gives $code', async ({ body, code }) => {
       const client = await pendingClient();
@@ -452,10 +374,7 @@ describe('password change', () => {
 
     await client.changePassword(token, 'correct horse', 'battery staple');
 
-    const sent = stack.current.log.last(
-      '/rsspv2/mobile/account/changePassphrase',
-      'POST',
-    );
+    const sent = stack.current.log.last('/rsspv2/mobile/account/changePassphrase', 'POST');
     expect(sent?.headers['x-rssp-access-token']).toBe(token);
     expect(sent?.headers.authorization).toBeUndefined();
     expect(sent?.body).toEqual({
@@ -471,20 +390,16 @@ describe('password change', () => {
     addAlice(stack.current, { mustChangePassword: true, secondFactor: 'TOTP' });
     const client = makeClient();
     await client.signIn('alice', 'correct horse');
-    const done = await client.submitOtp(
-      stack.current.signing.totpCode('alice'),
-    );
+    const done = await client.submitOtp(stack.current.signing.totpCode('alice'));
     expect(done.passwordChangeRequired).toBe(true);
   });
 
   it('a wrong current passphrase is "password_change_failed"', async () => {
     addAlice(stack.current);
     const { accessToken } = stack.current.signing.issueSession('alice');
-    expect(
-      await codeOf(
-        makeClient().changePassword(accessToken, 'guess', 'battery staple'),
-      ),
-    ).toBe('password_change_failed');
+    expect(await codeOf(makeClient().changePassword(accessToken, 'guess', 'battery staple'))).toBe(
+      'password_change_failed',
+    );
   });
 
   test.each(
@@ -493,11 +408,7 @@ describe('password change', () => {
       [404, '', 'configuration'],
       [503, '', 'configuration'],
       [200, 'nope', 'protocol'],
-      [
-        401,
-        { statusCode: '401', message: 'invalid_token' },
-        'password_change_failed',
-      ],
+      [401, { statusCode: '401', message: 'invalid_token' }, 'password_change_failed'],
     ].map(([status, body, code]) => ({ status: status as number, body, code })),
   )('HTTP $status gives $code', async ({ status, body, code }) => {
     stack.current.faults.add({
@@ -597,15 +508,10 @@ describe('verify', () => {
   it('accepts a live token and refuses a revoked, expired or invalid one', async () => {
     addAlice(stack.current);
     const client = makeClient();
-    const { accessToken, refreshToken } =
-      stack.current.signing.issueSession('alice');
+    const { accessToken, refreshToken } = stack.current.signing.issueSession('alice');
     expect(await client.verify(accessToken)).toBe('valid');
-    expect(
-      stack.current.log.last('/rsspv2/auth/verify')?.headers.authorization,
-    ).toBe(accessToken);
-    expect(
-      stack.current.log.last('/rsspv2/auth/verify')?.rawBody.toString(),
-    ).toBe('{}');
+    expect(stack.current.log.last('/rsspv2/auth/verify')?.headers.authorization).toBe(accessToken);
+    expect(stack.current.log.last('/rsspv2/auth/verify')?.rawBody.toString()).toBe('{}');
 
     stack.current.signing.setAccount('alice', { userStatus: 'INVALID' });
     expect(await client.verify(accessToken)).toBe('invalid');
@@ -623,32 +529,12 @@ describe('verify', () => {
   test.each(
     [
       ['an empty 502', { status: 502, body: '' }, 'unknown'],
-      [
-        'a 500 with an envelope',
-        { status: 500, body: { statusCode: '500', message: 'Internal' } },
-        'unknown',
-      ],
-      [
-        'a 503 error page',
-        { status: 503, body: '<html>busy</html>' },
-        'unknown',
-      ],
-      [
-        'an envelope without a status code',
-        { status: 200, body: { message: 'hello' } },
-        'unknown',
-      ],
+      ['a 500 with an envelope', { status: 500, body: { statusCode: '500', message: 'Internal' } }, 'unknown'],
+      ['a 503 error page', { status: 503, body: '<html>busy</html>' }, 'unknown'],
+      ['an envelope without a status code', { status: 200, body: { message: 'hello' } }, 'unknown'],
       ['an empty 200', { status: 200, body: '' }, 'unknown'],
-      [
-        'a 401 with a refusing envelope',
-        { status: 401, body: { statusCode: '401' } },
-        'invalid',
-      ],
-      [
-        'a 200 with a refusing envelope',
-        { status: 200, body: { code: 4001 } },
-        'invalid',
-      ],
+      ['a 401 with a refusing envelope', { status: 401, body: { statusCode: '401' } }, 'invalid'],
+      ['a 200 with a refusing envelope', { status: 200, body: { code: 4001 } }, 'invalid'],
       [
         '"userStatus" invalid in capitals',
         { status: 200, body: { statusCode: '200', userStatus: 'INVALID' } },
@@ -662,11 +548,7 @@ describe('verify', () => {
         },
         'invalid',
       ],
-      [
-        'no "userStatus"',
-        { status: 200, body: { statusCode: '200' } },
-        'valid',
-      ],
+      ['no "userStatus"', { status: 200, body: { statusCode: '200' } }, 'valid'],
     ].map(([label, fault, result]) => ({
       label,
       fault: fault as { status: number; body: unknown },
@@ -688,24 +570,19 @@ describe('verify', () => {
 describe('revoke', () => {
   it('revokes both tokens with the access token as the whole Authorization value', async () => {
     addAlice(stack.current);
-    const { accessToken, refreshToken } =
-      stack.current.signing.issueSession('alice');
+    const { accessToken, refreshToken } = stack.current.signing.issueSession('alice');
     await makeClient().revoke(accessToken, refreshToken);
     const sent = stack.current.log.last('/rsspv2/auth/revokeToken', 'POST');
     expect(sent?.headers.authorization).toBe(accessToken);
     expect(sent?.body).toEqual({ refresh_token: refreshToken });
-    expect(
-      userForAccessToken(stack.current.shared, accessToken),
-    ).toBeUndefined();
+    expect(userForAccessToken(stack.current.shared, accessToken)).toBeUndefined();
     expect(stack.current.signing.isRefreshTokenLive(refreshToken)).toBe(false);
   });
 
   it('sends {} without a refresh token, nothing without an access token, and never throws', async () => {
     const client = makeClient();
     await client.revoke('token');
-    expect(
-      stack.current.log.last('/rsspv2/auth/revokeToken')?.rawBody.toString(),
-    ).toBe('{}');
+    expect(stack.current.log.last('/rsspv2/auth/revokeToken')?.rawBody.toString()).toBe('{}');
     stack.current.log.clear();
     await client.revoke('');
     expect(stack.current.log.entries).toHaveLength(0);
@@ -754,9 +631,7 @@ describe('verification summary', () => {
       raWaiting: false,
     });
     stack.current.signing.expireTokens();
-    expect(await codeOf(client.verificationSummary(accessToken))).toBe(
-      'session_expired',
-    );
+    expect(await codeOf(client.verificationSummary(accessToken))).toBe('session_expired');
   });
 
   test.each([
@@ -786,9 +661,7 @@ describe('time-out', () => {
   it('gives "connection" when the answer does not come in time', async () => {
     stack.current.faults.add({ path: LOGIN, delayMs: 400 });
     const started = Date.now();
-    expect(
-      await codeOf(makeClient({ timeoutMs: 100 }).signIn('alice', 'pw')),
-    ).toBe('connection');
+    expect(await codeOf(makeClient({ timeoutMs: 100 }).signIn('alice', 'pw'))).toBe('connection');
     expect(Date.now() - started).toBeLessThan(350);
   });
 
@@ -858,8 +731,7 @@ describe('application credentials', () => {
       baseUrl,
       allowCleartext,
       fetchImpl: viaStack,
-      applicationAuthorization: origin =>
-        applicationAuthorization('vantor', origin),
+      applicationAuthorization: origin => applicationAuthorization('vantor', origin),
     });
 
   it('go as HTTP Basic on the token call and the passphrase change to their own server', async () => {
@@ -868,9 +740,7 @@ describe('application credentials', () => {
     const client = wired(`${SERVER}/rsspv2`);
     const result = await client.signIn('alice', 'correct horse');
     expect(result.kind).toBe('signedIn');
-    expect(
-      stack.current.log.last('/rsspv2/auth/login')?.headers.authorization,
-    ).toBe(basic);
+    expect(stack.current.log.last('/rsspv2/auth/login')?.headers.authorization).toBe(basic);
 
     const token = result.kind === 'signedIn' ? result.session.accessToken : '';
     await client.changePassword(token, 'correct horse', 'battery staple');
@@ -881,9 +751,7 @@ describe('application credentials', () => {
 
   it('the stand-in refuses unknown application credentials as "configuration"', async () => {
     addAlice(stack.current);
-    expect(
-      await codeOf(wired(`${SERVER}/rsspv2`).signIn('alice', 'correct horse')),
-    ).toBe('configuration');
+    expect(await codeOf(wired(`${SERVER}/rsspv2`).signIn('alice', 'correct horse'))).toBe('configuration');
   });
 
   it('are not sent to a base URL of another origin, nor over plain http', async () => {
@@ -897,30 +765,15 @@ describe('application credentials', () => {
     });
     await cleartext.signIn('alice', 'correct horse');
     expect(asked).toEqual([]);
-    expect(
-      stack.current.log.last(LOGIN)?.headers.authorization,
-    ).toBeUndefined();
+    expect(stack.current.log.last(LOGIN)?.headers.authorization).toBeUndefined();
 
     const elsewhere = makeClient({
       baseUrl: 'https://other.example.com/rsspv2',
-      fetchImpl: (url, init) =>
-        fetch(
-          url.replace(
-            'https://other.example.com/rsspv2',
-            stack.current.rsspBaseUrl,
-          ),
-          init,
-        ),
-      applicationAuthorization: origin =>
-        applicationAuthorization('vantor', origin),
+      fetchImpl: (url, init) => fetch(url.replace('https://other.example.com/rsspv2', stack.current.rsspBaseUrl), init),
+      applicationAuthorization: origin => applicationAuthorization('vantor', origin),
     });
     await elsewhere.signIn('alice', 'correct horse');
-    expect(
-      stack.current.log.entries.map(entry => [
-        entry.path,
-        entry.headers.authorization,
-      ]),
-    ).toEqual([
+    expect(stack.current.log.entries.map(entry => [entry.path, entry.headers.authorization])).toEqual([
       [LOGIN, undefined],
       [LOGIN, undefined],
     ]);

@@ -229,9 +229,14 @@ export class RsspAuthClient {
     if (!this.partialToken) {
       throw new AuthError('session_expired', 'no pending sign-in');
     }
-    const answer = await this.send('POST', 'auth/sendOTP', { Authorization: this.partialToken }, {
-      requestId: `wyf-${this.now()}`,
-    });
+    const answer = await this.send(
+      'POST',
+      'auth/sendOTP',
+      { Authorization: this.partialToken },
+      {
+        requestId: `wyf-${this.now()}`,
+      },
+    );
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable send-code answer');
     }

@@ -74,9 +74,11 @@ describe('App start-up', () => {
     jest
       .spyOn(AsyncStorage, 'getItem')
       .mockImplementation(key => (key === 'wayfane.serverChoice' ? choiceRead.promise : getItem(key)));
-    jest.spyOn(keychain, 'getGenericPassword').mockImplementation(options =>
-      options?.service === 'wayfane.clientProfile' ? profileRead.promise : Promise.resolve(false),
-    );
+    jest
+      .spyOn(keychain, 'getGenericPassword')
+      .mockImplementation(options =>
+        options?.service === 'wayfane.clientProfile' ? profileRead.promise : Promise.resolve(false),
+      );
 
     render(<App />);
     await settle();

@@ -50,7 +50,12 @@ describe('RootNavigator', () => {
     const labels = within(tabBar())
       .getAllByRole('button')
       .map(tab => tab.props.accessibilityLabel);
-    expect(labels).toEqual(['Home, tab, 1 of 4', 'Certificates, tab, 2 of 4', 'Approvals, tab, 3 of 4', 'My ID, tab, 4 of 4']);
+    expect(labels).toEqual([
+      'Home, tab, 1 of 4',
+      'Certificates, tab, 2 of 4',
+      'Approvals, tab, 3 of 4',
+      'My ID, tab, 4 of 4',
+    ]);
     expect(within(tabBar()).getByRole('button', { name: /^Home/ })).toBeSelected();
 
     const settings = screen.getByRole('button', { name: 'Profile and settings' });

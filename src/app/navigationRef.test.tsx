@@ -21,7 +21,9 @@ function renderStack() {
 }
 
 const stackRoutes = () =>
-  navigationRef.getRootState()?.routes.map(route => [route.name, (route.params as { verificationId?: string })?.verificationId]);
+  navigationRef
+    .getRootState()
+    ?.routes.map(route => [route.name, (route.params as { verificationId?: string })?.verificationId]);
 
 describe('navigation reference', () => {
   test('pushScreen opens a second instance of an open route, where navigating would return to it', () => {

@@ -14,7 +14,12 @@ const INFO = '/rsspv2/credentials/info';
 let token = '';
 
 function makeClient(options: { timeoutMs?: number } = {}): CertificatesClient {
-  return new CertificatesClient({ baseUrl: `${stack.current.rsspBaseUrl}//`, allowCleartext: true, now: () => NOW, ...options });
+  return new CertificatesClient({
+    baseUrl: `${stack.current.rsspBaseUrl}//`,
+    allowCleartext: true,
+    now: () => NOW,
+    ...options,
+  });
 }
 
 const failure = (work: Promise<unknown>) => failureOf(work, CertificatesError);
@@ -24,10 +29,21 @@ beforeEach(() => {
   token = stack.current.signing.issueSession(user.userId).accessToken;
   stack.current.certificates.setCertificates('u-aisyah', {
     certificates: [
-      { certificateId: 'c-1', subjectDN: 'CN=Aisyah Binti Rahman,O=Calvoren', certificateStatus: 'VALID', validTo: '2027-01-01' },
+      {
+        certificateId: 'c-1',
+        subjectDN: 'CN=Aisyah Binti Rahman,O=Calvoren',
+        certificateStatus: 'VALID',
+        validTo: '2027-01-01',
+      },
     ],
     credentials: [
-      { credentialId: 'k-1', certificateId: 'c-1', certActivationStatus: 'Activated', keyAlgo: 'RSA', lifecycleStatus: 'VALID' },
+      {
+        credentialId: 'k-1',
+        certificateId: 'c-1',
+        certActivationStatus: 'Activated',
+        keyAlgo: 'RSA',
+        lifecycleStatus: 'VALID',
+      },
       { credentialId: 'k-2', lifecycleStatus: 'REVOKED' },
     ],
     info: { 'k-1': { credentialId: 'k-1', keyLength: 2048, providerCode: 'HSM-1', commonName: 'Not this name' } },
@@ -86,7 +102,8 @@ describe('listAll', () => {
     ],
     [
       'a refused token on the status call, though the list answered',
-      () => stack.current.faults.add({ path: STATUS, status: 200, body: { statusCode: '400', message: 'Token expired' } }),
+      () =>
+        stack.current.faults.add({ path: STATUS, status: 200, body: { statusCode: '400', message: 'Token expired' } }),
       'session_expired',
     ],
     [
@@ -123,10 +140,26 @@ describe('one request', () => {
     ['envelope 401', { path: STATUS, status: 200, body: { statusCode: '401' } }, 'session_expired'],
     ['envelope 403', { path: STATUS, status: 200, body: { code: 403 } }, 'session_expired'],
     ['envelope 4001', { path: STATUS, status: 200, body: { Code: '4001' } }, 'session_expired'],
-    ['envelope 400 Token expired', { path: STATUS, status: 400, body: { statusCode: '400', message: 'Token expired' } }, 'session_expired'],
-    ['envelope 400 invalid_token', { path: STATUS, status: 200, body: { statusCode: '400', message: 'INVALID_TOKEN' } }, 'session_expired'],
-    ['envelope 400 unauthorised', { path: STATUS, status: 200, body: { statusCode: '400', Message: 'Unauthorised' } }, 'session_expired'],
-    ['envelope 400 Bad request', { path: STATUS, status: 200, body: { statusCode: '400', message: 'Bad request' } }, 'refused'],
+    [
+      'envelope 400 Token expired',
+      { path: STATUS, status: 400, body: { statusCode: '400', message: 'Token expired' } },
+      'session_expired',
+    ],
+    [
+      'envelope 400 invalid_token',
+      { path: STATUS, status: 200, body: { statusCode: '400', message: 'INVALID_TOKEN' } },
+      'session_expired',
+    ],
+    [
+      'envelope 400 unauthorised',
+      { path: STATUS, status: 200, body: { statusCode: '400', Message: 'Unauthorised' } },
+      'session_expired',
+    ],
+    [
+      'envelope 400 Bad request',
+      { path: STATUS, status: 200, body: { statusCode: '400', message: 'Bad request' } },
+      'refused',
+    ],
     ['envelope 500 with HTTP 200', { path: STATUS, status: 200, body: { statusCode: '500' } }, 'refused'],
     ['HTTP 409 with a success envelope', { path: STATUS, status: 409, body: { statusCode: '200' } }, 'ok'],
     ['HTTP 404 without the none flag', { path: STATUS, status: 404, body: { statusCode: '404' } }, 'refused'],

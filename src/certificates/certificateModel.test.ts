@@ -111,7 +111,11 @@ describe('reading the answers', () => {
   });
 
   test.each<[string, Record<string, unknown>, string]>([
-    ['the DN goes first in status rows', { certificateId: 'c', commonName: 'Name', subjectDN: 'O=X,CN=Holder' }, 'Holder'],
+    [
+      'the DN goes first in status rows',
+      { certificateId: 'c', commonName: 'Name', subjectDN: 'O=X,CN=Holder' },
+      'Holder',
+    ],
     ['the name field when the DN has no CN', { certificateId: 'c', commonName: 'Name', subjectDN: 'O=X' }, 'Name'],
     ['the id when there is neither', { certificateId: 'c-9', subjectDN: 'O=X' }, 'c-9'],
     ['an empty CN= is skipped', { certificateId: 'c', subjectDN: 'CN=,O=X,CN=Second' }, 'Second'],
@@ -155,8 +159,21 @@ describe('reading the answers', () => {
           key: { algo: 'ECDSA', len: 256 },
           backend: 'HSM-2',
         },
-        { credentialId: 'k-2', crendetialPurpose: 'SEAL', keyAlgo: 'RSA', keyLength: 2048, provider: 'Cloud', isDefault: '1' },
-        { credentialId: 'k-3', keyAlgorithm: 'RSA', keyLen: '3072', key: { algorithm: 'x', size: 1 }, providerCode: 'P' },
+        {
+          credentialId: 'k-2',
+          crendetialPurpose: 'SEAL',
+          keyAlgo: 'RSA',
+          keyLength: 2048,
+          provider: 'Cloud',
+          isDefault: '1',
+        },
+        {
+          credentialId: 'k-3',
+          keyAlgorithm: 'RSA',
+          keyLen: '3072',
+          key: { algorithm: 'x', size: 1 },
+          providerCode: 'P',
+        },
         { credentialId: 'k-4', key: { length: '4096' }, keyProvider: 'KP', signingEligible: true },
       ]),
     );
@@ -190,7 +207,11 @@ describe('reading the answers', () => {
     ]);
     expect(rows.map(r => r.signingEligible)).toEqual([false, undefined, undefined, true]);
     // A credential's own name field goes before the DN; without either, the certificate id.
-    expect(fromCredentialsList(ok([{ commonName: 'Own', subjectDN: 'CN=Dn' }, { certificateId: 'id' }])).map(r => r.commonName)).toEqual(['Own', 'id']);
+    expect(
+      fromCredentialsList(ok([{ commonName: 'Own', subjectDN: 'CN=Dn' }, { certificateId: 'id' }])).map(
+        r => r.commonName,
+      ),
+    ).toEqual(['Own', 'id']);
   });
 
   test.each<[string, unknown]>([
@@ -204,18 +225,32 @@ describe('reading the answers', () => {
     expect(
       fromCredentialInfo(
         ok([
-          { credentialId: 'k-1', keyAlgorithm: 'RSA', isDefault: 'no', signingEligible: 'false', validTo: '2027-01-01' },
+          {
+            credentialId: 'k-1',
+            keyAlgorithm: 'RSA',
+            isDefault: 'no',
+            signingEligible: 'false',
+            validTo: '2027-01-01',
+          },
           { credentialId: 'other' },
         ]),
       ),
-    ).toEqual({ credentialId: 'k-1', keyAlgorithm: 'RSA', validTo: readableValidity('2027-01-01'), validToTime: Date.UTC(2027, 0, 1) });
+    ).toEqual({
+      credentialId: 'k-1',
+      keyAlgorithm: 'RSA',
+      validTo: readableValidity('2027-01-01'),
+      validToTime: Date.UTC(2027, 0, 1),
+    });
     expect(fromCredentialInfo(ok({}))).toBeUndefined();
     expect(fromCredentialInfo(ok([]))).toBeUndefined();
     expect(fromCredentialInfo({ statusCode: '200' })).toBeUndefined();
   });
 
   test.each([
-    [{ ekyc: { raWaiting: true, verified: 'yes' }, actions: { canEnroll: 'Y' }, signing: { ready: 1 } }, { raWaiting: true, canEnroll: true, verified: true, signingReady: true }],
+    [
+      { ekyc: { raWaiting: true, verified: 'yes' }, actions: { canEnroll: 'Y' }, signing: { ready: 1 } },
+      { raWaiting: true, canEnroll: true, verified: true, signingReady: true },
+    ],
     [{ ekyc: 'verified', actions: null }, NO_ACCOUNT_STATE],
     [undefined, NO_ACCOUNT_STATE],
   ])('account state of %j', (body, expected) => {
@@ -272,14 +307,24 @@ describe('mergeCertificates', () => {
   ])('signing eligibility %s', (_label, fromStatus, fromCredential, expected) => {
     const [merged] = mergeCertificates(
       [row({ certificateId: 'c', ...(fromStatus === undefined ? {} : { signingEligible: fromStatus }) })],
-      [row({ certificateId: 'c', credentialId: 'k', ...(fromCredential === undefined ? {} : { signingEligible: fromCredential }) })],
+      [
+        row({
+          certificateId: 'c',
+          credentialId: 'k',
+          ...(fromCredential === undefined ? {} : { signingEligible: fromCredential }),
+        }),
+      ],
     );
     expect(merged.signingEligible).toBe(expected);
     expect('signingEligible' in merged).toBe(expected !== undefined);
   });
 
   test('unmatched credentials follow the status rows in their order; the inputs stay untouched', () => {
-    const statusRows = [row({ certificateId: 'a' }), row({ certificateId: '' , commonName: 'no id' }), row({ certificateId: 'b' })];
+    const statusRows = [
+      row({ certificateId: 'a' }),
+      row({ certificateId: '', commonName: 'no id' }),
+      row({ certificateId: 'b' }),
+    ];
     const credentials = [
       row({ credentialId: 'k-loose' }),
       row({ certificateId: 'b', credentialId: 'k-b' }),
@@ -295,16 +340,35 @@ describe('mergeCertificates', () => {
 
   test('the answers of both calls merge into one list', () => {
     const status = fromCertificateStatus(
-      ok({ certificates: [{ certificateId: 'c-1', subjectDN: 'CN=Holder', certificateStatus: 'VALID', validTo: '2027-06-01' }] }),
+      ok({
+        certificates: [
+          { certificateId: 'c-1', subjectDN: 'CN=Holder', certificateStatus: 'VALID', validTo: '2027-06-01' },
+        ],
+      }),
     );
     const credentials = fromCredentialsList(
       ok([
-        { credentialId: 'k-1', certificateId: 'c-1', certActivationStatus: 'Activated', validTo: '2030-01-01', keyAlgo: 'RSA' },
+        {
+          credentialId: 'k-1',
+          certificateId: 'c-1',
+          certActivationStatus: 'Activated',
+          validTo: '2030-01-01',
+          keyAlgo: 'RSA',
+        },
         { credentialId: 'k-2', lifecycleStatus: 'REVOKED' },
       ]),
     );
     const merged = mergeCertificates(status, credentials);
-    expect(merged.map(r => [rowKey(r), r.credentialId, r.validToTime, r.keyAlgorithm, certificateDisplayStatus(r, NOW), usableForSigning(r, NOW)])).toEqual([
+    expect(
+      merged.map(r => [
+        rowKey(r),
+        r.credentialId,
+        r.validToTime,
+        r.keyAlgorithm,
+        certificateDisplayStatus(r, NOW),
+        usableForSigning(r, NOW),
+      ]),
+    ).toEqual([
       ['c-1', 'k-1', Date.UTC(2027, 5, 1), 'RSA', 'in_use', true],
       ['cred:k-2', 'k-2', undefined, '', 'revoked', false],
     ]);

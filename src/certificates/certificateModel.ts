@@ -83,7 +83,11 @@ function firstText(...values: unknown[]): string {
 type OptionalField = 'validFromTime' | 'validToTime' | 'signingEligible';
 
 /** Sets an optional field of a row, or leaves it out when there is no value (never present as undefined). */
-function setOptional<K extends OptionalField>(row: CertificateRow, name: K, value: CertificateRow[K] | undefined): void {
+function setOptional<K extends OptionalField>(
+  row: CertificateRow,
+  name: K,
+  value: CertificateRow[K] | undefined,
+): void {
   if (value === undefined) {
     delete row[name];
   } else {

@@ -214,7 +214,7 @@ describe('useCertificates', () => {
     expect(await readyKeys(result)).toEqual(['c-1', 'cred:k-2']);
   });
 
-  test("the late answer of a user who has gone is dropped", async () => {
+  test('the late answer of a user who has gone is dropped', async () => {
     const { result } = renderList();
     stack.current.faults.add({ path: STATUS, delayMs: 300 });
     await signIn(result, 'aisyah');
@@ -252,10 +252,16 @@ describe('useCertificates', () => {
 
 describe('useCertificateDetail', () => {
   function renderDetail(key: string, wrapper = wrapperWith()) {
-    return renderHook(({ certificateKey }: { certificateKey: string }) => ({ auth: useAuth(), detail: useCertificateDetail(certificateKey) }), {
-      wrapper,
-      initialProps: { certificateKey: key },
-    });
+    return renderHook(
+      ({ certificateKey }: { certificateKey: string }) => ({
+        auth: useAuth(),
+        detail: useCertificateDetail(certificateKey),
+      }),
+      {
+        wrapper,
+        initialProps: { certificateKey: key },
+      },
+    );
   }
 
   async function signedInDetail(key: string) {
@@ -291,7 +297,9 @@ describe('useCertificateDetail', () => {
   });
 
   test('a credential without certificate is found by its "cred:" key', async () => {
-    stack.current.certificates.setCertificates('aisyah', { info: { 'k-2': { credentialId: 'k-2', keyAlgorithm: 'EC' } } });
+    stack.current.certificates.setCertificates('aisyah', {
+      info: { 'k-2': { credentialId: 'k-2', keyAlgorithm: 'EC' } },
+    });
     const { result } = await signedInDetail('cred:k-2');
     await waitFor(() =>
       expect(result.current.detail.state).toMatchObject({
@@ -313,7 +321,11 @@ describe('useCertificateDetail', () => {
     rerender({ certificateKey: 'cred:k-2' });
     await waitFor(() => expect(stack.current.log.last(INFO)?.status).toBe(404));
     await waitFor(() =>
-      expect(result.current.detail.state).toMatchObject({ kind: 'ready', row: { credentialId: 'k-2' }, infoPartial: false }),
+      expect(result.current.detail.state).toMatchObject({
+        kind: 'ready',
+        row: { credentialId: 'k-2' },
+        infoPartial: false,
+      }),
     );
   });
 

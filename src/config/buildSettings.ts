@@ -74,10 +74,7 @@ function readBuildSettings(): BuildSettings {
     isDev: readDebugFlag(),
     phoneTestBuild: readFlag(() => process.env.WAYFANE_PHONE_TEST_BUILD),
     productionOrigin: originSetting(() => process.env.WAYFANE_PRODUCTION_ORIGIN, DEFAULT_PRODUCTION_ORIGIN),
-    vantorServerOrigin: originSetting(
-      () => process.env.WAYFANE_SERVER_VANTOR_ORIGIN,
-      DEFAULT_VANTOR_SERVER_ORIGIN,
-    ),
+    vantorServerOrigin: originSetting(() => process.env.WAYFANE_SERVER_VANTOR_ORIGIN, DEFAULT_VANTOR_SERVER_ORIGIN),
     devServerOrigin: originSetting(() => process.env.WAYFANE_SERVER_DEV_ORIGIN, DEFAULT_DEV_SERVER_ORIGIN),
     vantorClientId: read(() => process.env.WAYFANE_VANTOR_CLIENT_ID)?.trim() || DEFAULT_VANTOR_CLIENT_ID,
     vantorClientSecret: read(() => process.env.WAYFANE_VANTOR_CLIENT_SECRET)?.trim() ?? '',

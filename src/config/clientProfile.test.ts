@@ -10,10 +10,22 @@ import {
   subscribeClientProfile,
   PROFILE_FORMAT,
 } from './clientProfile';
-import { getServerChoice, serverChoiceByName, setCustomServer, setServerChoice, subscribeServerChoice } from './serverChoice';
+import {
+  getServerChoice,
+  serverChoiceByName,
+  setCustomServer,
+  setServerChoice,
+  subscribeServerChoice,
+} from './serverChoice';
 
 const SECRET = 'S3cret-value-0123456789';
-const base = { format: PROFILE_FORMAT, version: 1, server: 'https://sign.acme.example', clientId: 'acme.app', clientSecret: SECRET };
+const base = {
+  format: PROFILE_FORMAT,
+  version: 1,
+  server: 'https://sign.acme.example',
+  clientId: 'acme.app',
+  clientSecret: SECRET,
+};
 const text = (fields: Record<string, unknown>) => JSON.stringify({ ...base, ...fields });
 const VANTOR = serverChoiceByName('vantor')?.origin ?? '';
 
@@ -41,12 +53,32 @@ describe('parseClientProfile', () => {
     ['a format with blanks', text({ format: ` ${PROFILE_FORMAT}` }), 'That is not a Calvoren Client API profile.'],
     ['version "1" as a text', text({ version: '1' }), 'This profile version is not supported by this app.'],
     ['version 2', text({ version: 2 }), 'This profile version is not supported by this app.'],
-    ['no server', text({ server: '  ' }), 'The profile has no server address. Export it again with the server filled in.'],
-    ['a server that is not a text', text({ server: 5 }), 'The profile has no server address. Export it again with the server filled in.'],
+    [
+      'no server',
+      text({ server: '  ' }),
+      'The profile has no server address. Export it again with the server filled in.',
+    ],
+    [
+      'a server that is not a text',
+      text({ server: 5 }),
+      'The profile has no server address. Export it again with the server filled in.',
+    ],
     ['an http server', text({ server: 'http://sign.acme.example' }), 'The profile server must be an https address.'],
-    ['a server without a scheme', text({ server: 'sign.acme.example' }), 'The profile server must be an https address.'],
-    ['a server with user information', text({ server: 'https://me@sign.acme.example' }), 'The profile server address is not valid.'],
-    ['a server with a bad port', text({ server: 'https://sign.acme.example:70000' }), 'The profile server address is not valid.'],
+    [
+      'a server without a scheme',
+      text({ server: 'sign.acme.example' }),
+      'The profile server must be an https address.',
+    ],
+    [
+      'a server with user information',
+      text({ server: 'https://me@sign.acme.example' }),
+      'The profile server address is not valid.',
+    ],
+    [
+      'a server with a bad port',
+      text({ server: 'https://sign.acme.example:70000' }),
+      'The profile server address is not valid.',
+    ],
     ['no client ID', text({ clientId: '' }), 'The profile has no valid client ID.'],
     ['a client ID of 101 characters', text({ clientId: 'a'.repeat(101) }), 'The profile has no valid client ID.'],
     ['a blank in the client ID', text({ clientId: 'acme app' }), 'The profile has no valid client ID.'],
@@ -55,19 +87,41 @@ describe('parseClientProfile', () => {
     ['a secret of 15 characters', text({ clientSecret: 'x'.repeat(15) }), 'The profile has no valid client secret.'],
     ['a secret of 257 characters', text({ clientSecret: 'x'.repeat(257) }), 'The profile has no valid client secret.'],
     ['a blank in the secret', text({ clientSecret: 'abcdefgh ijklmnop' }), 'The profile has no valid client secret.'],
-    ['a non-ASCII letter in the secret', text({ clientSecret: 'abcdefghijklmnoé' }), 'The profile has no valid client secret.'],
+    [
+      'a non-ASCII letter in the secret',
+      text({ clientSecret: 'abcdefghijklmnoé' }),
+      'The profile has no valid client secret.',
+    ],
     // Checks run in order: the first failure is the one reported.
-    ['a bad version and a bad server', text({ version: 0, server: 'http://x' }), 'This profile version is not supported by this app.'],
-    ['a bad client ID and a bad secret', text({ clientId: '', clientSecret: '' }), 'The profile has no valid client ID.'],
+    [
+      'a bad version and a bad server',
+      text({ version: 0, server: 'http://x' }),
+      'This profile version is not supported by this app.',
+    ],
+    [
+      'a bad client ID and a bad secret',
+      text({ clientId: '', clientSecret: '' }),
+      'The profile has no valid client ID.',
+    ],
   ])('%s: %s', (_label, input, message) => {
     expect(messageOf(input)).toBe(message);
   });
 
   it('trims the text and its fields, and keeps the bare lower-case origin', () => {
     const profile = parseClientProfile(
-      `  ${text({ server: ' HTTPS://Sign.ACME.example:8443/path?q=1#f ', clientId: ' acme.app ', clientSecret: ` ${SECRET} `, name: ' Acme ' })}\n`,
+      `  ${text({
+        server: ' HTTPS://Sign.ACME.example:8443/path?q=1#f ',
+        clientId: ' acme.app ',
+        clientSecret: ` ${SECRET} `,
+        name: ' Acme ',
+      })}\n`,
     );
-    expect(profile).toEqual({ origin: 'https://sign.acme.example:8443', name: 'Acme', clientId: 'acme.app', clientSecret: SECRET });
+    expect(profile).toEqual({
+      origin: 'https://sign.acme.example:8443',
+      name: 'Acme',
+      clientId: 'acme.app',
+      clientSecret: SECRET,
+    });
   });
 
   test.each([

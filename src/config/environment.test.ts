@@ -91,9 +91,7 @@ describe('resolveEnvironment', () => {
   });
 
   test('the staging profile takes its origin without trailing slashes', () => {
-    expect(
-      env.resolveEnvironment({ requested: 'staging', stagingOrigin: 'https://staging.example.com//' }),
-    ).toEqual({
+    expect(env.resolveEnvironment({ requested: 'staging', stagingOrigin: 'https://staging.example.com//' })).toEqual({
       name: 'staging',
       label: 'Staging',
       origin: 'https://staging.example.com',

@@ -96,9 +96,7 @@ export function buildProfile(name: string, options: BuildProfileOptions = {}): E
   } else if (name === 'staging') {
     const origin = withoutTrailingSlashes(options.stagingOrigin ?? '');
     if (origin === '') {
-      throw new EnvironmentError(
-        'staging selected but WAYFANE_STAGING_ORIGIN was not provided at build time',
-      );
+      throw new EnvironmentError('staging selected but WAYFANE_STAGING_ORIGIN was not provided at build time');
     }
     if (!origin.startsWith('https://')) {
       throw new EnvironmentError('the staging origin must be https');

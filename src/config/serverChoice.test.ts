@@ -97,10 +97,25 @@ describe('reading the choice', () => {
 describe('loadServerChoice', () => {
   test.each([
     ['nothing stored', {}, 'vantor', undefined],
-    ['"dev", beside a stored custom origin', { 'wayfane.serverChoice': 'dev', 'wayfane.serverCustomOrigin': 'https://x.example' }, 'dev', undefined],
-    ['"custom" with its origin', { 'wayfane.serverChoice': 'custom', 'wayfane.serverCustomOrigin': 'https://sign.acme.example' }, 'custom', 'https://sign.acme.example'],
+    [
+      '"dev", beside a stored custom origin',
+      { 'wayfane.serverChoice': 'dev', 'wayfane.serverCustomOrigin': 'https://x.example' },
+      'dev',
+      undefined,
+    ],
+    [
+      '"custom" with its origin',
+      { 'wayfane.serverChoice': 'custom', 'wayfane.serverCustomOrigin': 'https://sign.acme.example' },
+      'custom',
+      'https://sign.acme.example',
+    ],
     ['"custom" without an origin', { 'wayfane.serverChoice': 'custom' }, 'vantor', undefined],
-    ['"custom" with an origin that no longer passes', { 'wayfane.serverChoice': 'custom', 'wayfane.serverCustomOrigin': 'http://old.example' }, 'vantor', undefined],
+    [
+      '"custom" with an origin that no longer passes',
+      { 'wayfane.serverChoice': 'custom', 'wayfane.serverCustomOrigin': 'http://old.example' },
+      'vantor',
+      undefined,
+    ],
     ['an unknown name', { 'wayfane.serverChoice': 'moon' }, 'vantor', undefined],
   ])('%s', async (_case, entries: Record<string, string>, name, origin) => {
     await storage.setMany(entries);
@@ -261,8 +276,16 @@ describe('setCustomServer', () => {
 describe('setters called close together', () => {
   test.each([
     ['custom then built-in', ['custom:https://one.example.com', 'dev'], { name: 'dev' }],
-    ['built-in then custom', ['dev', 'custom:https://one.example.com'], { name: 'custom', origin: 'https://one.example.com' }],
-    ['two custom origins', ['custom:https://one.example.com', 'custom:https://two.example.com'], { name: 'custom', origin: 'https://two.example.com' }],
+    [
+      'built-in then custom',
+      ['dev', 'custom:https://one.example.com'],
+      { name: 'custom', origin: 'https://one.example.com' },
+    ],
+    [
+      'two custom origins',
+      ['custom:https://one.example.com', 'custom:https://two.example.com'],
+      { name: 'custom', origin: 'https://two.example.com' },
+    ],
   ])('%s: storage ends where memory is, though the first write is slower', async (_case, steps, expected) => {
     const gate = deferred();
     const realSetMany = storage.setMany;

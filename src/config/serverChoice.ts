@@ -38,8 +38,7 @@ export const SERVER_CHOICES: readonly ServerChoice[] = Object.freeze([
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const HTTPS_WITH_AUTHORITY = /^https:\/\/([^/?#@\s]+)(?:[/?#][\s\S]*)?$/i;
-const AUTHORITY =
-  /^(?:\[[0-9A-Fa-f:]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::([0-9]{1,5}))?$/;
+const AUTHORITY = /^(?:\[[0-9A-Fa-f:]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::([0-9]{1,5}))?$/;
 const MAX_PORT = 65535;
 
 /**
@@ -90,9 +89,11 @@ function customChoiceFor(origin: string): ServerChoice {
 }
 
 function enqueueWrite(entries: Record<string, string>): Promise<void> {
-  const write = writeQueue.then(() => writeRawPreferences(entries)).catch(() => {
-    // A failed write keeps the in-memory choice until the app stops.
-  });
+  const write = writeQueue
+    .then(() => writeRawPreferences(entries))
+    .catch(() => {
+      // A failed write keeps the in-memory choice until the app stops.
+    });
   writeQueue = write;
   return write;
 }

@@ -47,7 +47,9 @@ describe('binding', () => {
     });
     expect(keys.calls[0]).toEqual({
       operation: 'generateDeviceKey',
-      args: [{ keyId: session.keyId, preferHardware: true, allowOsProtectedFallback: true, requireUserAuthentication: true }],
+      args: [
+        { keyId: session.keyId, preferHardware: true, allowOsProtectedFallback: true, requireUserAuthentication: true },
+      ],
     });
     expect(keys.hasKey(session.keyId)).toBe(true);
     expect(stack.current.deviceAuth.listBindings('u1')).toMatchObject([
@@ -99,14 +101,30 @@ describe('binding', () => {
     const session = openSession();
     const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE);
     expect(keys.calls.map(c => c.operation)).not.toContain('getAttestation');
-    expect(completion).toMatchObject({ protectionLevel: 'OS_PROTECTED', assuranceLevel: 'LOW', osProtectedFallbackUsed: true });
+    expect(completion).toMatchObject({
+      protectionLevel: 'OS_PROTECTED',
+      assuranceLevel: 'LOW',
+      osProtectedFallbackUsed: true,
+    });
   });
 
   describe('a failure before the key exists leaves nothing behind', () => {
     test.each<[string, (s: BindingSessionRecord) => string, () => void, string, number]>([
       ['a refused bootstrap token', () => 'wrong', () => undefined, 'BINDING_SESSION_INVALID', 401],
-      ['no screen lock', s => s.bootstrapToken, () => (keys.device.screenLock = false), 'USER_AUTHENTICATION_UNAVAILABLE', 0],
-      ['a generation failure without a code', s => s.bootstrapToken, () => keys.failNext('generateDeviceKey'), 'DEVICE_OS_PROTECTION_UNAVAILABLE', 0],
+      [
+        'no screen lock',
+        s => s.bootstrapToken,
+        () => (keys.device.screenLock = false),
+        'USER_AUTHENTICATION_UNAVAILABLE',
+        0,
+      ],
+      [
+        'a generation failure without a code',
+        s => s.bootstrapToken,
+        () => keys.failNext('generateDeviceKey'),
+        'DEVICE_OS_PROTECTION_UNAVAILABLE',
+        0,
+      ],
     ])('%s', async (_name, token, setup, code, status) => {
       setup();
       const session = openSession();
@@ -127,22 +145,59 @@ describe('binding', () => {
         'VALIDATION_FAILED',
         400,
       ],
-      ['an unreachable payload step', () => stack.current.faults.add({ path: payload, drop: true }), 'NETWORK_UNAVAILABLE', 0],
+      [
+        'an unreachable payload step',
+        () => stack.current.faults.add({ path: payload, drop: true }),
+        'NETWORK_UNAVAILABLE',
+        0,
+      ],
       ['a signing failure without a code', () => keys.failNext('signBindingPayload'), 'DEVICE_PROOF_INVALID', 0],
-      ['the key lost before signing', () => keys.failNext('signBindingPayload', { code: 'DEVICE_KEY_NOT_FOUND', message: 'gone' }), 'DEVICE_KEY_NOT_FOUND', 0],
+      [
+        'the key lost before signing',
+        () => keys.failNext('signBindingPayload', { code: 'DEVICE_KEY_NOT_FOUND', message: 'gone' }),
+        'DEVICE_KEY_NOT_FOUND',
+        0,
+      ],
       [
         'a refused completion',
         () => stack.current.faults.add({ path: complete, status: 409, body: { code: 'BINDING_SESSION_COMPLETED' } }),
         'BINDING_SESSION_COMPLETED',
         409,
       ],
-      ['a completion for another key', () => stack.current.faults.add({ path: complete, status: 200, body: { keyId: 'dk-other', bindingId: 'db-1', protectionLevel: 'HARDWARE_TEE' } }), 'DEVICEAUTH_PROTOCOL_ERROR', 0],
-      ['a completion without a key id', () => stack.current.faults.add({ path: complete, status: 200, body: { bindingId: 'db-1', protectionLevel: 'HARDWARE_TEE' } }), 'DEVICEAUTH_PROTOCOL_ERROR', 0],
-      ['a completion without a binding id', () => stack.current.faults.add({ path: complete, status: 200, body: {} }), 'DEVICEAUTH_PROTOCOL_ERROR', 0],
+      [
+        'a completion for another key',
+        () =>
+          stack.current.faults.add({
+            path: complete,
+            status: 200,
+            body: { keyId: 'dk-other', bindingId: 'db-1', protectionLevel: 'HARDWARE_TEE' },
+          }),
+        'DEVICEAUTH_PROTOCOL_ERROR',
+        0,
+      ],
+      [
+        'a completion without a key id',
+        () =>
+          stack.current.faults.add({
+            path: complete,
+            status: 200,
+            body: { bindingId: 'db-1', protectionLevel: 'HARDWARE_TEE' },
+          }),
+        'DEVICEAUTH_PROTOCOL_ERROR',
+        0,
+      ],
+      [
+        'a completion without a binding id',
+        () => stack.current.faults.add({ path: complete, status: 200, body: {} }),
+        'DEVICEAUTH_PROTOCOL_ERROR',
+        0,
+      ],
     ])('%s', async (_name, setup, code, status) => {
       const session = openSession();
       setup();
-      const error = await rejectionOf(clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE));
+      const error = await rejectionOf(
+        clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE),
+      );
       expect([error.code, error.httpStatus]).toEqual([code, status]);
       expect(keys.calls.filter(c => c.operation === 'deleteDeviceKey').map(c => c.args[0])).toEqual([session.keyId]);
       expect(keys.hasKey(session.keyId)).toBe(false);
@@ -152,7 +207,9 @@ describe('binding', () => {
       const session = openSession();
       keys.failNext('signBindingPayload');
       keys.failNext('deleteDeviceKey');
-      const error = await rejectionOf(clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE));
+      const error = await rejectionOf(
+        clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE),
+      );
       expect([error.code, error.httpStatus]).toEqual(['DEVICE_PROOF_INVALID', 0]);
       expect(keys.calls.filter(c => c.operation === 'deleteDeviceKey').map(c => c.args[0])).toEqual([session.keyId]);
     });
@@ -163,7 +220,9 @@ describe('binding', () => {
         signBindingPayload: (keyId, text, type) => keys.signBindingPayload(keyId, `${text} `, type),
       };
       const session = openSession();
-      const error = await rejectionOf(clientWith(forging).completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE));
+      const error = await rejectionOf(
+        clientWith(forging).completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE),
+      );
       expect([error.code, error.httpStatus]).toEqual(['DEVICE_PROOF_INVALID', 400]);
       expect(keys.hasKey(session.keyId)).toBe(false);
       expect(stack.current.deviceAuth.listBindings('u1')).toEqual([]);
@@ -191,11 +250,16 @@ describe('binding', () => {
     test('when neither level is known the binding fails and the key is deleted', async () => {
       const oddKeys: DeviceKeyOperations = {
         ...keys,
-        generateDeviceKey: async request => ({ ...(await keys.generateDeviceKey(request)), protectionLevel: 'SOFTWARE' }),
+        generateDeviceKey: async request => ({
+          ...(await keys.generateDeviceKey(request)),
+          protectionLevel: 'SOFTWARE',
+        }),
       };
       const session = openSession();
       stack.current.faults.add({ path: /\/complete$/, status: 200, body: { keyId: session.keyId, bindingId: 'db-1' } });
-      const error = await rejectionOf(clientWith(oddKeys).completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE));
+      const error = await rejectionOf(
+        clientWith(oddKeys).completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE),
+      );
       expect(error.code).toBe('DEVICEAUTH_PROTOCOL_ERROR');
       expect(keys.hasKey(session.keyId)).toBe(false);
     });
@@ -206,7 +270,12 @@ describe('pending requests', () => {
   test('the query: none without cursor and limit; the cursor first, both encoded', async () => {
     const { token } = await boundPhone();
     stack.current.log.clear();
-    stack.current.faults.add({ path: `${SERVICE}/mobile/verifications/pending`, times: 3, status: 200, body: { items: [] } });
+    stack.current.faults.add({
+      path: `${SERVICE}/mobile/verifications/pending`,
+      times: 3,
+      status: 200,
+      body: { items: [] },
+    });
     await clientWith().checkPendingRequests(token);
     await clientWith().checkPendingRequests(token, { cursor: 'a b&c', limit: 5 });
     await clientWith().checkPendingRequests(token, { limit: 5 });
@@ -215,7 +284,9 @@ describe('pending requests', () => {
 
   test('pages through the waiting requests of the user', async () => {
     const { token } = await boundPhone();
-    const made = ['r1', 'r2', 'r3'].map(id => stack.current.deviceAuth.createPendingRequest('u1', { verificationId: id }));
+    const made = ['r1', 'r2', 'r3'].map(id =>
+      stack.current.deviceAuth.createPendingRequest('u1', { verificationId: id }),
+    );
     stack.current.deviceAuth.createPendingRequest('someone-else');
     const first = await clientWith().checkPendingRequests(token, { limit: 2 });
     expect(first.items.map(i => i.verificationId)).toEqual(['r1', 'r2']);
@@ -302,7 +373,11 @@ describe('decisions', () => {
     // The approval's header and payload, under the rejection's signature.
     const spliced = [...approval.proofJws.split('.').slice(0, 2), rejection.proofJws.split('.')[2]].join('.');
     const error = await rejectionOf(clientWith().submitDecision(token, { ...approval, proofJws: spliced }));
-    expect([error.code, error.httpStatus, error.message]).toEqual(['DEVICE_PROOF_INVALID', 400, 'the signature does not verify']);
+    expect([error.code, error.httpStatus, error.message]).toEqual([
+      'DEVICE_PROOF_INVALID',
+      400,
+      'the signature does not verify',
+    ]);
     expect(stack.current.deviceAuth.getRequest(detail.verificationId)?.status).toBe('PENDING');
   });
 
@@ -345,7 +420,9 @@ describe('the device', () => {
   test('status, name and revoke; the key goes only after the service accepted', async () => {
     const { token, keyId } = await boundPhone();
     await expect(clientWith().getDeviceStatus(token)).resolves.toMatchObject({ status: 'ACTIVE', keyId });
-    await expect(clientWith().updateDeviceName(token, 'Work phone')).resolves.toMatchObject({ displayName: 'Work phone' });
+    await expect(clientWith().updateDeviceName(token, 'Work phone')).resolves.toMatchObject({
+      displayName: 'Work phone',
+    });
 
     stack.current.faults.add({ path: `${SERVICE}/mobile/device/revoke`, status: 500, body: { code: 'INTERNAL' } });
     const refused = await rejectionOf(clientWith().revokeThisDevice(token, keyId));
@@ -369,7 +446,9 @@ describe('the device', () => {
     const id = pushRegistrationId as string;
 
     await clientWith().updatePushRegistration(token, id, { ...registration, token: 'push-2' });
-    expect(stack.current.deviceAuth.listPushRegistrations('u1')).toMatchObject([{ pushRegistrationId: id, token: 'push-2' }]);
+    expect(stack.current.deviceAuth.listPushRegistrations('u1')).toMatchObject([
+      { pushRegistrationId: id, token: 'push-2' },
+    ]);
 
     await expect(clientWith().removePushRegistration(token, id)).resolves.toBeUndefined();
     const missing = await rejectionOf(clientWith().removePushRegistration(token, id));
@@ -384,16 +463,24 @@ describe('isDeviceKeyUsable', () => {
     ['a missing key', m => m.loseKey('dk-1'), false],
     ['a status read failing without a code', m => m.failNext('getDeviceKeyStatus'), false],
   ])('%s', async (_name, setup, usable) => {
-    await keys.generateDeviceKey({ keyId: 'dk-1', preferHardware: true, allowOsProtectedFallback: true, requireUserAuthentication: true });
+    await keys.generateDeviceKey({
+      keyId: 'dk-1',
+      preferHardware: true,
+      allowOsProtectedFallback: true,
+      requireUserAuthentication: true,
+    });
     setup(keys);
     await expect(clientWith().isDeviceKeyUsable('dk-1')).resolves.toBe(usable);
   });
 
-  test.each(['NATIVE_MODULE_UNAVAILABLE', 'USER_AUTHENTICATION_UNAVAILABLE'])('a status failure coded %s is raised', async code => {
-    keys.failNext('getDeviceKeyStatus', { code, message: 'no' });
-    const error = await rejectionOf(clientWith().isDeviceKeyUsable('dk-1'));
-    expect(error.code).toBe(code);
-  });
+  test.each(['NATIVE_MODULE_UNAVAILABLE', 'USER_AUTHENTICATION_UNAVAILABLE'])(
+    'a status failure coded %s is raised',
+    async code => {
+      keys.failNext('getDeviceKeyStatus', { code, message: 'no' });
+      const error = await rejectionOf(clientWith().isDeviceKeyUsable('dk-1'));
+      expect(error.code).toBe(code);
+    },
+  );
 
   test('without a native table the module is looked up at call time', async () => {
     const client = createDeviceAuthClient(stack.current.deviceAuthBaseUrl, undefined, true);

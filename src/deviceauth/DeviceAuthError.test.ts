@@ -16,7 +16,13 @@ describe('DeviceAuthError predicates', () => {
     ['SOMETHING_ELSE', 500, []],
   ])('%s (status %i)', (code, status, expected) => {
     const error = new DeviceAuthError(code, 'm', status);
-    const predicates = ['isUserCancelled', 'isKeyInvalidated', 'isSessionExpired', 'isRequestGone', 'isNetworkError'] as const;
+    const predicates = [
+      'isUserCancelled',
+      'isKeyInvalidated',
+      'isSessionExpired',
+      'isRequestGone',
+      'isNetworkError',
+    ] as const;
     expect(predicates.filter(name => error[name])).toEqual(expected);
   });
 
@@ -36,7 +42,12 @@ describe('toDeviceAuthError', () => {
   });
 
   test.each([
-    ['a native failure with a text code', { code: 'DEVICE_KEY_INVALIDATED', message: 'key gone' }, 'DEVICE_KEY_INVALIDATED', 'key gone'],
+    [
+      'a native failure with a text code',
+      { code: 'DEVICE_KEY_INVALIDATED', message: 'key gone' },
+      'DEVICE_KEY_INVALIDATED',
+      'key gone',
+    ],
     ['a code that is a number', { code: 7, message: 'odd' }, 'FALLBACK', 'odd'],
     ['an Error without a code', new Error('broken'), 'FALLBACK', 'broken'],
     ['an object without a text message', { code: 'X', message: 3 }, 'X', '[object Object]'],

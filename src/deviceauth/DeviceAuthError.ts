@@ -21,7 +21,11 @@ export type LocalErrorCode = (typeof LocalErrorCode)[keyof typeof LocalErrorCode
  */
 export const PROTOCOL_ERROR_CODE = 'DEVICEAUTH_PROTOCOL_ERROR';
 
-const KEY_INVALIDATED_CODES: readonly string[] = ['DEVICE_KEY_INVALIDATED', 'DEVICE_KEY_NOT_FOUND', 'DEVICE_KEY_REVOKED'];
+const KEY_INVALIDATED_CODES: readonly string[] = [
+  'DEVICE_KEY_INVALIDATED',
+  'DEVICE_KEY_NOT_FOUND',
+  'DEVICE_KEY_REVOKED',
+];
 const SESSION_EXPIRED_CODES: readonly string[] = ['MOBILE_SESSION_EXPIRED', 'MOBILE_SESSION_INVALID'];
 const REQUEST_GONE_CODES: readonly string[] = [
   'VERIFICATION_EXPIRED',

@@ -55,7 +55,9 @@ describe('the allow-list', () => {
     ['GET', '/api/v1/mobile/verifications/a b'],
   ])('refuses %s %s with the not-allowed message', (method, path) => {
     const tested = path.split('?')[0];
-    expect(() => assertAllowedMobileEndpoint(method, path)).toThrow(new DeviceAuthSecurityError(`${NOT_ALLOWED}${method} ${tested}`));
+    expect(() => assertAllowedMobileEndpoint(method, path)).toThrow(
+      new DeviceAuthSecurityError(`${NOT_ALLOWED}${method} ${tested}`),
+    );
   });
 
   test.each([
@@ -68,7 +70,9 @@ describe('the allow-list', () => {
   });
 
   test('the query is not tested, so "/internal/" there is no reason to refuse', () => {
-    expect(() => assertAllowedMobileEndpoint('GET', '/api/v1/mobile/verifications/pending?cursor=/internal/')).not.toThrow();
+    expect(() =>
+      assertAllowedMobileEndpoint('GET', '/api/v1/mobile/verifications/pending?cursor=/internal/'),
+    ).not.toThrow();
   });
 });
 
@@ -78,7 +82,12 @@ describe('making an HttpClient', () => {
     ['ftp://example.com', false, Error, 'baseUrl must be an http or https URL'],
     ['HTTPS://example.com', false, Error, 'baseUrl must be an http or https URL'],
     ['Http://example.com', true, Error, 'baseUrl must be an http or https URL'],
-    ['http://example.com', false, DeviceAuthSecurityError, 'baseUrl must be https; cleartext is not enabled for this environment'],
+    [
+      'http://example.com',
+      false,
+      DeviceAuthSecurityError,
+      'baseUrl must be https; cleartext is not enabled for this environment',
+    ],
   ])('refuses %j (cleartext %s)', (baseUrl, cleartext, type, message) => {
     const make = () => new HttpClient(baseUrl, undefined, cleartext);
     expect(make).toThrow(type);
@@ -99,7 +108,11 @@ describe('HttpClient over HTTP', () => {
   const failure = (call: Promise<unknown>) => failureOf(call, DeviceAuthError);
 
   test('sends JSON with the bearer token and gives the parsed answer', async () => {
-    stack.current.faults.add({ path: '/device-auth-service/api/v1/mobile/device/name', status: 200, body: { displayName: 'Pixel' } });
+    stack.current.faults.add({
+      path: '/device-auth-service/api/v1/mobile/device/name',
+      status: 200,
+      body: { displayName: 'Pixel' },
+    });
     const answer = await client().put('/api/v1/mobile/device/name', { displayName: 'Pixel' }, { bearerToken: 'tok-1' });
     expect(answer).toEqual({ displayName: 'Pixel' });
     const sent = stack.current.log.last('/device-auth-service/api/v1/mobile/device/name', 'PUT');
@@ -120,9 +133,9 @@ describe('HttpClient over HTTP', () => {
 
   test('a refused path sends nothing', async () => {
     await expect(client().get('/api/v1/mobile/internal/x')).rejects.toThrow(INTERNAL);
-    await expect(client().get('/api/v1/device-bindings/sessions/..', { bearerToken: 'bootstrap' })).rejects.toBeInstanceOf(
-      DeviceAuthSecurityError,
-    );
+    await expect(
+      client().get('/api/v1/device-bindings/sessions/..', { bearerToken: 'bootstrap' }),
+    ).rejects.toBeInstanceOf(DeviceAuthSecurityError);
     expect(stack.current.log.entries).toEqual([]);
   });
 
@@ -142,7 +155,13 @@ describe('HttpClient over HTTP', () => {
     ['to another host', 'https://elsewhere.example.com/device-auth-service/api/v1/mobile/device', false],
     ['flagged by the platform', 'https://device.example.com/device-auth-service/api/v1/mobile/device', true],
   ])('an answer from a redirect the platform followed %s is refused', async (_name, answeredUrl, redirected) => {
-    const answer = { status: 200, type: 'basic', redirected, url: answeredUrl, text: async () => '{"status":"ACTIVE"}' };
+    const answer = {
+      status: 200,
+      type: 'basic',
+      redirected,
+      url: answeredUrl,
+      text: async () => '{"status":"ACTIVE"}',
+    };
     const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer as unknown as Response);
     try {
       const https = new HttpClient('https://device.example.com/device-auth-service');
@@ -171,7 +190,15 @@ describe('HttpClient over HTTP', () => {
       'corr-9',
       { at: 'x' },
     ],
-    ['null fields', 403, { code: null, message: null, correlationId: null, details: null }, 'HTTP_403', 'the request was refused', undefined, {}],
+    [
+      'null fields',
+      403,
+      { code: null, message: null, correlationId: null, details: null },
+      'HTTP_403',
+      'the request was refused',
+      undefined,
+      {},
+    ],
     ['empty texts, which count as given', 400, { code: '', message: '' }, '', '', undefined, {}],
   ])('a refusal with %s', async (_name, status, body, code, message, correlationId, details) => {
     stack.current.faults.add({ path: DEVICE, status, body });
@@ -217,7 +244,9 @@ describe('HttpClient over HTTP', () => {
     test('an abort by the caller, before or during the call', async () => {
       const before = new AbortController();
       before.abort();
-      expect(fields(await failure(client().get('/api/v1/mobile/device', { signal: before.signal })))).toEqual(unreachable);
+      expect(fields(await failure(client().get('/api/v1/mobile/device', { signal: before.signal })))).toEqual(
+        unreachable,
+      );
 
       stack.current.faults.add({ path: DEVICE, delayMs: 400, status: 200, body: {} });
       const during = new AbortController();

@@ -37,6 +37,9 @@ describe('native module lookup', () => {
     // The platform's table losing the entry later does not matter once found.
     delete (NativeModules as Record<string, unknown>).DeviceAuthModule;
     expect(getNativeModule()).toBe(module);
-    await expect(nativeDeviceKeyOperations.getDeviceKeyStatus('none')).resolves.toEqual({ exists: false, invalidated: false });
+    await expect(nativeDeviceKeyOperations.getDeviceKeyStatus('none')).resolves.toEqual({
+      exists: false,
+      invalidated: false,
+    });
   });
 });

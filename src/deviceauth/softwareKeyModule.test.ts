@@ -42,7 +42,9 @@ describe('software key module', () => {
     expect(proofProblem(proof, key.publicKeyJwk, { kid: 'dk-1', typ: 'binding+jws', payload })).toBeUndefined();
 
     const decision = await module.signVerificationPayload('dk-1', 'approve', 'decision+jws', PROMPT);
-    expect(proofProblem(decision, key.publicKeyJwk, { kid: 'dk-1', typ: 'decision+jws', payload: 'approve' })).toBeUndefined();
+    expect(
+      proofProblem(decision, key.publicKeyJwk, { kid: 'dk-1', typ: 'decision+jws', payload: 'approve' }),
+    ).toBeUndefined();
     expect(module.prompts).toEqual([PROMPT]);
   });
 
@@ -51,10 +53,17 @@ describe('software key module', () => {
     const first = await module.generateDeviceKey(REQUEST);
     await module.generateDeviceKey({ ...REQUEST, keyId: 'dk-2' });
     const other = await module.signBindingPayload('dk-2', 'p', 't');
-    const forged = other.replace(/^[^.]+/, Buffer.from(JSON.stringify({ alg: 'ES256', typ: 't', kid: 'dk-1' })).toString('base64url'));
-    expect(proofProblem(forged, first.publicKeyJwk, { kid: 'dk-1', typ: 't', payload: 'p' })).toBe('the signature does not verify');
+    const forged = other.replace(
+      /^[^.]+/,
+      Buffer.from(JSON.stringify({ alg: 'ES256', typ: 't', kid: 'dk-1' })).toString('base64url'),
+    );
+    expect(proofProblem(forged, first.publicKeyJwk, { kid: 'dk-1', typ: 't', payload: 'p' })).toBe(
+      'the signature does not verify',
+    );
     const own = await module.signBindingPayload('dk-1', 'p', 't');
-    expect(proofProblem(own, first.publicKeyJwk, { kid: 'dk-1', typ: 't', payload: 'q' })).toBe('the proof signs another payload');
+    expect(proofProblem(own, first.publicKeyJwk, { kid: 'dk-1', typ: 't', payload: 'q' })).toBe(
+      'the proof signs another payload',
+    );
   });
 
   test('key status, deletion and attestation', async () => {
@@ -84,9 +93,19 @@ describe('software key module', () => {
   const noFallback = { ...REQUEST, allowOsProtectedFallback: false };
 
   test.each<[string, (m: Module) => void, (m: Module) => Promise<unknown>, string | undefined]>([
-    ['no screen lock, at generation', m => (m.device.screenLock = false), generate(REQUEST), 'USER_AUTHENTICATION_UNAVAILABLE'],
+    [
+      'no screen lock, at generation',
+      m => (m.device.screenLock = false),
+      generate(REQUEST),
+      'USER_AUTHENTICATION_UNAVAILABLE',
+    ],
     ['no screen lock, at a decision', m => (m.device.screenLock = false), decide, 'USER_AUTHENTICATION_UNAVAILABLE'],
-    ['no hardware and no fallback', m => (m.device.hardware = 'NONE'), generate(noFallback), 'DEVICE_HARDWARE_UNAVAILABLE'],
+    [
+      'no hardware and no fallback',
+      m => (m.device.hardware = 'NONE'),
+      generate(noFallback),
+      'DEVICE_HARDWARE_UNAVAILABLE',
+    ],
     [
       'no hardware and no protection by the OS',
       m => Object.assign(m.device, { hardware: 'NONE', osProtection: false }),

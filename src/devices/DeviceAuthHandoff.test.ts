@@ -101,7 +101,10 @@ describe('reading the answer', () => {
   test.each<[string, unknown]>([
     ['a plain record', BINDING],
     ['a plain record with a lower-case code', { ...BINDING, code: 'OK' }],
-    ['an envelope whose body is a JSON text', { statusCode: '200', message: 'OK', responseBody: JSON.stringify(BINDING) }],
+    [
+      'an envelope whose body is a JSON text',
+      { statusCode: '200', message: 'OK', responseBody: JSON.stringify(BINDING) },
+    ],
     ['an envelope whose body is a record', { Code: 200, 'Response Body': BINDING }],
   ])('%s gives the binding session', async (_name, body) => {
     answerWith(200, body);
@@ -110,7 +113,13 @@ describe('reading the answer', () => {
 
   test.each<[string, number, unknown, [string, string, string], string | undefined]>([
     ['403', 403, { code: 'X' }, ['unauthorized', 'the sign-in was refused', 'HTTP_403'], undefined],
-    ['404 with a body', 404, { message: 'x' }, ['not_enabled', 'device approvals are not enabled on this server', ''], undefined],
+    [
+      '404 with a body',
+      404,
+      { message: 'x' },
+      ['not_enabled', 'device approvals are not enabled on this server', ''],
+      undefined,
+    ],
     ['500 not JSON', 500, '<html>', ['refused', 'the server sent an unreadable answer', 'HTTP_500'], undefined],
     ['200 not JSON', 200, 'hello', ['protocol', 'the server sent an unreadable answer', 'HTTP_200'], undefined],
     ['500 empty', 500, undefined, ['refused', 'the server refused the request', 'HTTP_500'], undefined],
@@ -122,7 +131,13 @@ describe('reading the answer', () => {
       'c-1',
     ],
     ['400 list', 400, [1], ['refused', 'the server refused the request', 'HTTP_400'], undefined],
-    ['plain success false', 200, { success: false }, ['refused', 'the server refused the request', 'DEVICEAUTH_HANDOFF_FAILED'], undefined],
+    [
+      'plain success false',
+      200,
+      { success: false },
+      ['refused', 'the server refused the request', 'DEVICEAUTH_HANDOFF_FAILED'],
+      undefined,
+    ],
     [
       'plain success false with a code',
       200,
@@ -130,10 +145,34 @@ describe('reading the answer', () => {
       ['refused', 'none', 'NO_ACTIVE_BINDING'],
       'c-2',
     ],
-    ['envelope 4001', 200, { statusCode: '4001', message: 'token expired' }, ['unauthorized', 'token expired', '4001'], undefined],
-    ['envelope 401 without a message', 200, { statusCode: 401 }, ['unauthorized', 'the sign-in was refused', '401'], undefined],
-    ['envelope 404', 200, { statusCode: '404', message: 'x' }, ['not_enabled', 'device approvals are not enabled on this server', ''], undefined],
-    ['envelope 500', 200, { statusCode: '500', message: '' }, ['refused', 'the server refused the request', '500'], undefined],
+    [
+      'envelope 4001',
+      200,
+      { statusCode: '4001', message: 'token expired' },
+      ['unauthorized', 'token expired', '4001'],
+      undefined,
+    ],
+    [
+      'envelope 401 without a message',
+      200,
+      { statusCode: 401 },
+      ['unauthorized', 'the sign-in was refused', '401'],
+      undefined,
+    ],
+    [
+      'envelope 404',
+      200,
+      { statusCode: '404', message: 'x' },
+      ['not_enabled', 'device approvals are not enabled on this server', ''],
+      undefined,
+    ],
+    [
+      'envelope 500',
+      200,
+      { statusCode: '500', message: '' },
+      ['refused', 'the server refused the request', '500'],
+      undefined,
+    ],
     [
       'envelope refusal with its own code',
       200,
@@ -141,9 +180,27 @@ describe('reading the answer', () => {
       ['refused', 'gone', 'DEVICE_REVOKED'],
       'c-3',
     ],
-    ['an empty 200', 200, undefined, ['protocol', 'the server did not return a binding session', 'DEVICEAUTH_PROTOCOL_ERROR'], undefined],
-    ['a 200 list', 200, [BINDING], ['protocol', 'the server did not return a binding session', 'DEVICEAUTH_PROTOCOL_ERROR'], undefined],
-    ['an envelope without a body', 200, { statusCode: '200' }, ['protocol', 'the server did not return a binding session', 'DEVICEAUTH_PROTOCOL_ERROR'], undefined],
+    [
+      'an empty 200',
+      200,
+      undefined,
+      ['protocol', 'the server did not return a binding session', 'DEVICEAUTH_PROTOCOL_ERROR'],
+      undefined,
+    ],
+    [
+      'a 200 list',
+      200,
+      [BINDING],
+      ['protocol', 'the server did not return a binding session', 'DEVICEAUTH_PROTOCOL_ERROR'],
+      undefined,
+    ],
+    [
+      'an envelope without a body',
+      200,
+      { statusCode: '200' },
+      ['protocol', 'the server did not return a binding session', 'DEVICEAUTH_PROTOCOL_ERROR'],
+      undefined,
+    ],
     [
       'a blank bootstrap token',
       200,
@@ -195,7 +252,11 @@ describe('reading the answer', () => {
     // A target that would take the token and answer with a device session.
     stack.current.faults.add({ path: START, status, headers: { Location: `${stack.current.origin}${SESSION}` } });
     const error = await handoffFailure(start());
-    expect(summary(error)).toEqual(['refused', 'the server answered with a redirect, which is not followed', `HTTP_${status}`]);
+    expect(summary(error)).toEqual([
+      'refused',
+      'the server answered with a redirect, which is not followed',
+      `HTTP_${status}`,
+    ]);
     expect(stack.current.log.entries.map(entry => entry.path)).toEqual([START]);
   });
 
@@ -203,7 +264,9 @@ describe('reading the answer', () => {
     const answer = { status: 200, type: 'basic', redirected: true, url: '', text: async () => JSON.stringify(BINDING) };
     const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer as unknown as Response);
     try {
-      const error = await handoffFailure(new DeviceAuthHandoff('https://sign.example.com/rsspv2', false).startBinding('t', 'x'));
+      const error = await handoffFailure(
+        new DeviceAuthHandoff('https://sign.example.com/rsspv2', false).startBinding('t', 'x'),
+      );
       expect(summary(error)).toEqual(['refused', 'the server answered with a redirect, which is not followed', '']);
       expect(spy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
     } finally {

@@ -37,7 +37,11 @@ describe('binding', () => {
       const binding = await phone.service.bind(step => steps.push(step));
 
       const atService = stack.current.deviceAuth.activeBindingOf('u1');
-      expect(atService).toMatchObject({ keyId: binding.keyId, bindingId: binding.bindingId, displayName: "Aina's Pixel" });
+      expect(atService).toMatchObject({
+        keyId: binding.keyId,
+        bindingId: binding.bindingId,
+        displayName: "Aina's Pixel",
+      });
       expect(binding).toEqual({
         userId: 'u1',
         keyId: atService?.keyId,
@@ -53,7 +57,12 @@ describe('binding', () => {
       expect(steps).toEqual(['starting', 'securing', 'saving']);
       expect(bound).toHaveBeenCalledWith(binding);
       expect(records).toContainEqual(
-        expect.objectContaining({ level: 'info', scope: 'deviceauth', msg: 'device bound', ctx: { protection: 'HARDWARE_TEE' } }),
+        expect.objectContaining({
+          level: 'info',
+          scope: 'deviceauth',
+          msg: 'device bound',
+          ctx: { protection: 'HARDWARE_TEE' },
+        }),
       );
     } finally {
       setLogSink();
@@ -154,11 +163,18 @@ describe('checkState', () => {
 
   test.each([
     ['a lost key', (phone: TestPhone, keyId: string) => phone.keys.loseKey(keyId), { kind: 'key_invalid' }],
-    ['an invalidated key', (phone: TestPhone, keyId: string) => phone.keys.invalidateKey(keyId), { kind: 'key_invalid' }],
+    [
+      'an invalidated key',
+      (phone: TestPhone, keyId: string) => phone.keys.invalidateKey(keyId),
+      { kind: 'key_invalid' },
+    ],
     [
       'a key status read the module cannot make',
       (phone: TestPhone) =>
-        phone.keys.failNext('getDeviceKeyStatus', Object.assign(new Error('gone'), { code: 'NATIVE_MODULE_UNAVAILABLE' })),
+        phone.keys.failNext(
+          'getDeviceKeyStatus',
+          Object.assign(new Error('gone'), { code: 'NATIVE_MODULE_UNAVAILABLE' }),
+        ),
       { kind: 'unsupported' },
     ],
     [
@@ -247,10 +263,12 @@ describe('the device session', () => {
     ]);
     expect(new Set(tokens).size).toBe(1);
     expect(sessionStarts()).toHaveLength(1);
-    expect(sessionStarts()[0].body).toEqual({ deviceBindingId: stack.current.deviceAuth.activeBindingOf('u1')?.bindingId });
+    expect(sessionStarts()[0].body).toEqual({
+      deviceBindingId: stack.current.deviceAuth.activeBindingOf('u1')?.bindingId,
+    });
   });
 
-  test("a start in flight for one user is never handed to another", async () => {
+  test('a start in flight for one user is never handed to another', async () => {
     const phone = await boundPhone(stack.current, 'u1');
     const tokenU1 = phone.session.token as string;
     const tokenU2 = addTestUser(stack.current, 'u2');

@@ -217,7 +217,10 @@ export class DeviceAuthService {
     const description = await this.deps.describeDevice();
     // A blank name is no name: the next source is asked.
     const deviceName = deviceNameOf(
-      givenName(name) ?? givenName(description.deviceName) ?? givenName(description.deviceModel) ?? FALLBACK_DEVICE_NAME,
+      givenName(name) ??
+        givenName(description.deviceName) ??
+        givenName(description.deviceModel) ??
+        FALLBACK_DEVICE_NAME,
     );
 
     let start: BindingStart;
@@ -345,7 +348,11 @@ export class DeviceAuthService {
    * Signs the decision with this user's own binding key. A request that names another
    * key (another account's binding on this phone, say) is refused, never signed.
    */
-  async prepareDecision(detail: VerificationDetail, decision: Decision, prompt: SigningPrompt): Promise<SignedDecision> {
+  async prepareDecision(
+    detail: VerificationDetail,
+    decision: Decision,
+    prompt: SigningPrompt,
+  ): Promise<SignedDecision> {
     const { userId } = this.requireSignedIn();
     const binding = await this.deps.store.load(userId);
     if (!binding) {
@@ -372,7 +379,8 @@ export class DeviceAuthService {
       (await this.withSession(token => this.deps.client.submitDecision(token, signed))) ?? {};
     const decision = answer.decision === 'APPROVE' || answer.decision === 'REJECT' ? answer.decision : signed.decision;
     return {
-      verificationId: isText(answer.verificationId) && answer.verificationId !== '' ? answer.verificationId : signed.verificationId,
+      verificationId:
+        isText(answer.verificationId) && answer.verificationId !== '' ? answer.verificationId : signed.verificationId,
       status: isText(answer.status) ? answer.status : '',
       decision,
       decidedAt: isText(answer.decidedAt) ? answer.decidedAt : '',

@@ -47,12 +47,37 @@ describe('toFlowError from a hand-off failure', () => {
     ['not enabled', new HandoffError('not_enabled', 'off', 'X', 'c'), ['not_enabled', 'X', 404], 'c'],
     ['unreachable', new HandoffError('unreachable', 'down', 'X', 'c'), ['unreachable', '', 0], undefined],
     ['unauthorized', new HandoffError('unauthorized', 'no', 'HTTP_401', 'c'), ['signed_out', 'HTTP_401', 0], undefined],
-    ['protocol', new HandoffError('protocol', 'odd', 'DEVICEAUTH_PROTOCOL_ERROR'), ['protocol', 'DEVICEAUTH_PROTOCOL_ERROR', 0], undefined],
+    [
+      'protocol',
+      new HandoffError('protocol', 'odd', 'DEVICEAUTH_PROTOCOL_ERROR'),
+      ['protocol', 'DEVICEAUTH_PROTOCOL_ERROR', 0],
+      undefined,
+    ],
     ['a plain refusal', new HandoffError('refused', 'nope', 'E42', 'c'), ['handoff_refused', 'E42', 0], 'c'],
-    ['a refusal whose code says REVOKED', new HandoffError('refused', 'nope', 'DEVICE_REVOKED', 'c'), ['device_revoked', 'DEVICE_REVOKED', 0], 'c'],
-    ['a refusal whose message says binding not found', new HandoffError('refused', 'Binding Not Found', 'E1'), ['device_revoked', 'E1', 0], undefined],
-    ['binding_not_found with "_"', new HandoffError('refused', 'x', 'binding_not_found'), ['device_revoked', 'binding_not_found', 0], undefined],
-    ['no active binding', new HandoffError('refused', 'user has no active device', 'E2'), ['device_revoked', 'E2', 0], undefined],
+    [
+      'a refusal whose code says REVOKED',
+      new HandoffError('refused', 'nope', 'DEVICE_REVOKED', 'c'),
+      ['device_revoked', 'DEVICE_REVOKED', 0],
+      'c',
+    ],
+    [
+      'a refusal whose message says binding not found',
+      new HandoffError('refused', 'Binding Not Found', 'E1'),
+      ['device_revoked', 'E1', 0],
+      undefined,
+    ],
+    [
+      'binding_not_found with "_"',
+      new HandoffError('refused', 'x', 'binding_not_found'),
+      ['device_revoked', 'binding_not_found', 0],
+      undefined,
+    ],
+    [
+      'no active binding',
+      new HandoffError('refused', 'user has no active device', 'E2'),
+      ['device_revoked', 'E2', 0],
+      undefined,
+    ],
   ])('%s', (_name, failure, expected, correlationId) => {
     const error = toFlowError(failure);
     expect(fields(error)).toEqual(expected);
@@ -79,13 +104,35 @@ describe('toFlowError from anything else', () => {
 
   test('a refused call (security error) is "unknown" with its message', () => {
     const error = toFlowError(new DeviceAuthSecurityError('Wayfane must never call DeviceAuth internal APIs'));
-    expect([error.reason, error.message, error.code]).toEqual(['unknown', 'Wayfane must never call DeviceAuth internal APIs', '']);
+    expect([error.reason, error.message, error.code]).toEqual([
+      'unknown',
+      'Wayfane must never call DeviceAuth internal APIs',
+      '',
+    ]);
   });
 
   test.each<[string, unknown, string, string, string]>([
-    ['a native failure record', { code: 'USER_AUTHENTICATION_CANCELLED', message: 'dismissed' }, 'cancelled', 'USER_AUTHENTICATION_CANCELLED', 'dismissed'],
-    ['a native failure record without a message', { code: 'DEVICE_KEY_INVALIDATED' }, 'key_invalid', 'DEVICE_KEY_INVALIDATED', 'DEVICE_KEY_INVALIDATED'],
-    ['an Error with a text code', Object.assign(new Error('no lock'), { code: 'USER_AUTHENTICATION_UNAVAILABLE' }), 'auth_unavailable', 'USER_AUTHENTICATION_UNAVAILABLE', 'no lock'],
+    [
+      'a native failure record',
+      { code: 'USER_AUTHENTICATION_CANCELLED', message: 'dismissed' },
+      'cancelled',
+      'USER_AUTHENTICATION_CANCELLED',
+      'dismissed',
+    ],
+    [
+      'a native failure record without a message',
+      { code: 'DEVICE_KEY_INVALIDATED' },
+      'key_invalid',
+      'DEVICE_KEY_INVALIDATED',
+      'DEVICE_KEY_INVALIDATED',
+    ],
+    [
+      'an Error with a text code',
+      Object.assign(new Error('no lock'), { code: 'USER_AUTHENTICATION_UNAVAILABLE' }),
+      'auth_unavailable',
+      'USER_AUTHENTICATION_UNAVAILABLE',
+      'no lock',
+    ],
     ['an Error without a code', new Error('boom'), 'unknown', '', 'boom'],
     ['a record with a number code', { code: 5, message: 'x' }, 'unknown', '', '[object Object]'],
     ['a text', 'weird', 'unknown', '', 'weird'],
@@ -97,6 +144,10 @@ describe('toFlowError from anything else', () => {
   test('every reason has its text key, and a reason stands in for a missing message', () => {
     expect(FLOW_REASONS).toHaveLength(17);
     const error = new DeviceFlowError('not_enabled');
-    expect([error.name, error.message, error.messageKey]).toEqual(['DeviceFlowError', 'not_enabled', 'devices.reason.not_enabled']);
+    expect([error.name, error.message, error.messageKey]).toEqual([
+      'DeviceFlowError',
+      'not_enabled',
+      'devices.reason.not_enabled',
+    ]);
   });
 });

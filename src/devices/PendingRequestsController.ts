@@ -166,8 +166,7 @@ export class PendingRequestsController {
       if (overtaken()) {
         return;
       }
-      const error =
-        failure instanceof DeviceAuthError ? failure : new DeviceAuthError('UNKNOWN', String(failure));
+      const error = failure instanceof DeviceAuthError ? failure : new DeviceAuthError('UNKNOWN', String(failure));
       if (error.isSessionExpired) {
         this.stop();
         this.options.onSessionExpired?.();

@@ -13,7 +13,8 @@ const BINDING: DeviceBinding = {
   deviceName: 'Pixel 8',
 };
 
-const entryOf = (userId: string) => keychainControl.entries.get(secureServiceName(`deviceauth-binding.${encodeURIComponent(userId)}`));
+const entryOf = (userId: string) =>
+  keychainControl.entries.get(secureServiceName(`deviceauth-binding.${encodeURIComponent(userId)}`));
 const store = () => createBindingStore();
 
 async function storeRaw(userId: string, record: unknown): Promise<void> {
@@ -94,7 +95,11 @@ describe('binding store', () => {
     ['no user id', { userId: '' }, 'a binding needs a user id'],
     ['an empty key id', { keyId: '' }, 'a binding needs a key id'],
     ['a binding id that is not a text', { bindingId: undefined }, 'a binding needs a binding id'],
-    ['a protection level outside the four', { protectionLevel: 'SOFTWARE' as DeviceBinding['protectionLevel'] }, 'a binding needs a known protection level'],
+    [
+      'a protection level outside the four',
+      { protectionLevel: 'SOFTWARE' as DeviceBinding['protectionLevel'] },
+      'a binding needs a known protection level',
+    ],
   ])('saving a record with %s fails and writes nothing', async (_name, change, message) => {
     await expect(store().save({ ...BINDING, ...change })).rejects.toThrow(message);
     expect(keychainControl.entries.size).toBe(0);

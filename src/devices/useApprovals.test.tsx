@@ -39,7 +39,10 @@ describe('useApprovals', () => {
       lastCheckedAt: expect.any(Date),
       serverTime: expect.any(String),
     });
-    expect(rendered.current().items[0]).toMatchObject({ verificationId: request.verificationId, subject: 'Tenancy agreement' });
+    expect(rendered.current().items[0]).toMatchObject({
+      verificationId: request.verificationId,
+      subject: 'Tenancy agreement',
+    });
     expect(pendingReads()[0].query).toBe('?limit=20');
 
     stack.current.deviceAuth.cancelRequest(request.verificationId);
@@ -61,7 +64,11 @@ describe('useApprovals', () => {
     [
       'a revoked binding',
       'revoked',
-      () => stack.current.deviceAuth.setBindingStatus(stack.current.deviceAuth.activeBindingOf('u1')?.bindingId ?? '', 'REVOKED'),
+      () =>
+        stack.current.deviceAuth.setBindingStatus(
+          stack.current.deviceAuth.activeBindingOf('u1')?.bindingId ?? '',
+          'REVOKED',
+        ),
     ],
   ])('%s gives the phase %s and no poll', async (_case, phase, arrange) => {
     if (phase !== 'not_bound') {
@@ -75,7 +82,10 @@ describe('useApprovals', () => {
 
   test('an offline check that fails gives "ready" with its reason and no poll; checkNow runs again', async () => {
     const binding = await bindBeforehand(stack.current, phone.keys);
-    phone.keys.failNext('getDeviceKeyStatus', Object.assign(new Error('no lock'), { code: 'USER_AUTHENTICATION_UNAVAILABLE' }));
+    phone.keys.failNext(
+      'getDeviceKeyStatus',
+      Object.assign(new Error('no lock'), { code: 'USER_AUTHENTICATION_UNAVAILABLE' }),
+    );
     const rendered = renderDeviceHook(stack.current, useApprovals, 'u1');
     await waitFor(() => expect(rendered.current()).toMatchObject({ phase: 'ready', error: 'auth_unavailable' }));
     expect(pendingReads()).toEqual([]);
@@ -133,7 +143,12 @@ describe('useApprovals', () => {
     await act(async () => {
       await rendered.current().auth?.signOut();
     });
-    expect(rendered.current()).toMatchObject({ phase: 'signed_out', items: [], empty: false, lastCheckedAt: undefined });
+    expect(rendered.current()).toMatchObject({
+      phase: 'signed_out',
+      items: [],
+      empty: false,
+      lastCheckedAt: undefined,
+    });
   });
 
   test('a sign-in that completes while the app is in the background starts no poll until it is active', async () => {
@@ -238,7 +253,10 @@ describe('useApprovals', () => {
         stack.current.deviceAuth.expireDeviceSessions('u1');
         await advance(30_000);
         await until(() => sessionStarts().length === 1 + round, `renewal ${round}`);
-        await until(() => pendingReads().filter(entry => entry.status === 200).length === 1 + round, `good check ${round}`);
+        await until(
+          () => pendingReads().filter(entry => entry.status === 200).length === 1 + round,
+          `good check ${round}`,
+        );
       }
       await settle();
       expect(rendered.current().error).toBeUndefined();

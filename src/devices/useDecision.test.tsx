@@ -266,7 +266,11 @@ describe('an unconfirmed decision and its resend', () => {
     await phaseBecomes(rendered, 'done');
     const [first, second] = decisionPosts(id);
     expect(second.rawBody.equals(first.rawBody)).toBe(true);
-    expect(second.body).toMatchObject({ decision: 'APPROVE', idempotencyKey: expect.any(String), proofJws: expect.any(String) });
+    expect(second.body).toMatchObject({
+      decision: 'APPROVE',
+      idempotencyKey: expect.any(String),
+      proofJws: expect.any(String),
+    });
     expect(phone.keys.prompts).toHaveLength(1);
     expect(rendered.current().result).toMatchObject({ decision: 'APPROVE', status: 'APPROVED' });
   });
@@ -323,7 +327,11 @@ describe('an unconfirmed decision and its resend', () => {
   test('a refusal by the service drops the signed decision: the next approve signs afresh', async () => {
     const { id, rendered } = await openRequest();
     await ready(rendered);
-    stack.current.faults.add({ path: decisionPath(id), status: 400, body: { code: 'VALIDATION_FAILED', message: 'no' } });
+    stack.current.faults.add({
+      path: decisionPath(id),
+      status: 400,
+      body: { code: 'VALIDATION_FAILED', message: 'no' },
+    });
     await press(rendered, 'approve');
     await waitFor(() => expect(rendered.current()).toMatchObject({ phase: 'error', reason: 'server_refused' }));
     await press(rendered, 'retry');

@@ -26,7 +26,9 @@ describe('the default service', () => {
   test('one service per signing-service base URL, replaced when another server changes that URL', async () => {
     const first = environment.getEnvironment();
     const other = environment.buildProfile('development', { developmentOrigin: 'http://127.0.0.1:1' });
-    jest.mocked(environment.getEnvironment).mockImplementation(() => (getServerChoice().name === 'dev' ? other : first));
+    jest
+      .mocked(environment.getEnvironment)
+      .mockImplementation(() => (getServerChoice().name === 'dev' ? other : first));
 
     const one = renderDeviceHook(stack.current, noHook);
     const two = renderDeviceHook(stack.current, noHook);

@@ -19,7 +19,9 @@ describe('useDeviceState', () => {
   test('a bound phone: the local check, then the online one', async () => {
     const binding = await bindBeforehand(stack.current, phone.keys);
     const rendered = renderDeviceHook(stack.current, useDeviceState, 'u1');
-    await waitFor(() => expect(rendered.current().state).toMatchObject({ kind: 'bound', server: { status: 'ACTIVE' } }));
+    await waitFor(() =>
+      expect(rendered.current().state).toMatchObject({ kind: 'bound', server: { status: 'ACTIVE' } }),
+    );
     expect(rendered.current().state).toMatchObject({ binding, checkError: undefined });
     expect(rendered.current().checking).toBe(false);
     expect(deviceReads()).toHaveLength(1);
@@ -41,7 +43,9 @@ describe('useDeviceState', () => {
   test('signing out gives signed_out', async () => {
     await bindBeforehand(stack.current, phone.keys);
     const rendered = renderDeviceHook(stack.current, useDeviceState, 'u1');
-    await waitFor(() => expect(rendered.current().state).toMatchObject({ kind: 'bound', server: { status: 'ACTIVE' } }));
+    await waitFor(() =>
+      expect(rendered.current().state).toMatchObject({ kind: 'bound', server: { status: 'ACTIVE' } }),
+    );
     await act(async () => {
       await rendered.current().auth?.signOut();
     });

@@ -51,12 +51,7 @@ describe('base URL', () => {
   test.each([
     ['HTTPS://verify.example', true, 'BAD_BASE_URL', 'baseUrl must be http(s)'],
     ['ftp://verify.example', true, 'BAD_BASE_URL', 'baseUrl must be http(s)'],
-    [
-      'http://10.0.2.2:8097',
-      false,
-      'CLEARTEXT_FORBIDDEN',
-      'cleartext HTTP is not allowed in this environment',
-    ],
+    ['http://10.0.2.2:8097', false, 'CLEARTEXT_FORBIDDEN', 'cleartext HTTP is not allowed in this environment'],
   ])('%s (cleartext %s) is refused with %s', (baseUrl, allowCleartext, code, message) => {
     const make = () => new ApiClient({ baseUrl, allowCleartext });
     expect(make).toThrow(AppError);
@@ -226,15 +221,7 @@ describe('answers', () => {
     [404, '[{"code":"NOT_FOUND"}]', 'HTTP_404', 'the request was refused', 'not_found', false, undefined],
     [409, 'conflict!', 'HTTP_409', 'the request was refused', 'conflict', false, undefined],
     [410, 'null', 'HTTP_410', 'the request was refused', 'conflict', false, undefined],
-    [
-      422,
-      '{"code":"IMAGE_REJECTED"}',
-      'IMAGE_REJECTED',
-      'the request was refused',
-      'validation',
-      false,
-      undefined,
-    ],
+    [422, '{"code":"IMAGE_REJECTED"}', 'IMAGE_REJECTED', 'the request was refused', 'validation', false, undefined],
     [
       500,
       '{"code":"INTERNAL_ERROR","retryable":false}',

@@ -120,12 +120,7 @@ export class ApiClient {
    * Sends one request and resolves with the parsed JSON answer. The type parameter
    * only names what the caller expects; the answer is not checked against it.
    */
-  async send<T = unknown>(
-    method: string,
-    path: string,
-    body?: unknown,
-    options: RequestOptions = {},
-  ): Promise<T> {
+  async send<T = unknown>(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
     if (!path.startsWith('/')) {
       throw new AppError({ code: 'BAD_PATH', message: 'path must start with /', category: 'validation' });
     }

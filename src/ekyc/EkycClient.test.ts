@@ -42,12 +42,7 @@ async function inSession(
   return ekyc;
 }
 
-function answer(
-  path: string | RegExp,
-  status: number,
-  body?: string | object,
-  headers?: Record<string, string>,
-) {
+function answer(path: string | RegExp, status: number, body?: string | object, headers?: Record<string, string>) {
   stack.current.faults.add({ path, status, body, headers });
 }
 
@@ -302,12 +297,7 @@ describe('uploads', () => {
     [0.5, '1'],
   ])('a length of %s ms is sent as %s', async (durationMs, header) => {
     answer(/video$/, 202, {});
-    await client().uploadVideo(
-      { challengeId: 'c', nonce: 'n' },
-      { bytes: sampleMp4() },
-      'video/mp4',
-      durationMs,
-    );
+    await client().uploadVideo({ challengeId: 'c', nonce: 'n' }, { bytes: sampleMp4() }, 'video/mp4', durationMs);
     expect(lastSent().headers['x-capture-duration-ms']).toBe(header);
   });
 
@@ -461,10 +451,7 @@ describe('uploads', () => {
     const dir = await mkdtemp(join(tmpdir(), 'ekyc-'));
     const file = join(dir, 'front.jpg');
     await writeFile(file, Buffer.from(sampleJpeg(7)));
-    const transport = createXhrTransport(
-      undefined,
-      async uri => new Uint8Array(await readFile(new URL(uri))),
-    );
+    const transport = createXhrTransport(undefined, async uri => new Uint8Array(await readFile(new URL(uri))));
     const ekyc = await inSession('DOCUMENT_FRONT', { transport });
     await ekyc.uploadDocument('FRONT', { uri: `file://${file}` }, 'image/jpeg');
     expect(lastSent().body.equals(Buffer.from(sampleJpeg(7)))).toBe(true);
@@ -537,10 +524,7 @@ describe('the XMLHttpRequest transport', () => {
     expect(answered.status).toBe(201);
     expect(answered.text).toBe('{"ok":true}');
     expect(answered.header('X-Correlation-Id')).toBeUndefined();
-    expect(ProgressRequest.last.opened).toEqual([
-      'PUT',
-      'https://verify.example/api/v1/applicant/documents/FRONT',
-    ]);
+    expect(ProgressRequest.last.opened).toEqual(['PUT', 'https://verify.example/api/v1/applicant/documents/FRONT']);
     expect(ProgressRequest.last.timeout).toBe(120000);
     expect(ProgressRequest.last.headers).toEqual([
       ['Content-Type', 'image/jpeg'],

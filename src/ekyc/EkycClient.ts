@@ -21,12 +21,7 @@ import type {
 import { setHeader, type HeaderMap } from './headers';
 import { pollJob, type PollJobOptions } from './pollJob';
 import { randomHex } from './randomHex';
-import {
-  createXhrTransport,
-  type ProgressListener,
-  type UploadBody,
-  type UploadTransport,
-} from './uploadTransport';
+import { createXhrTransport, type ProgressListener, type UploadBody, type UploadTransport } from './uploadTransport';
 
 export const EKYC_TIMEOUT_MS = 20000;
 export const UPLOAD_TIMEOUT_MS = 120000;
@@ -223,9 +218,7 @@ export class EkycClient {
   }
 
   acceptConsent(version: string, options?: CallOptions): Promise<VerificationView> {
-    return this.call(() =>
-      this.api.post<VerificationView>('/applicant/consent', { version, accepted: true }, options),
-    );
+    return this.call(() => this.api.post<VerificationView>('/applicant/consent', { version, accepted: true }, options));
   }
 
   processDocuments(options?: CallOptions): Promise<JobStart> {
@@ -241,9 +234,7 @@ export class EkycClient {
   }
 
   confirmFields(options?: CallOptions): Promise<VerificationView> {
-    return this.call(() =>
-      this.api.post<VerificationView>('/applicant/fields/confirm', { confirmed: true }, options),
-    );
+    return this.call(() => this.api.post<VerificationView>('/applicant/fields/confirm', { confirmed: true }, options));
   }
 
   requestChallenge(options?: CallOptions): Promise<SelfieChallenge> {
@@ -251,9 +242,7 @@ export class EkycClient {
   }
 
   processBiometrics(challengeId: string, options?: CallOptions): Promise<JobStart> {
-    return this.call(() =>
-      this.api.post<JobStart>('/applicant/biometrics/process', { challengeId }, options),
-    );
+    return this.call(() => this.api.post<JobStart>('/applicant/biometrics/process', { challengeId }, options));
   }
 
   submit(options?: CallOptions): Promise<VerificationView> {

@@ -101,7 +101,9 @@ describe('a full verification', () => {
     await flow.uploadCandidate();
     expect(isPhotoReview(flow.getState())).toBe(true);
     // The photograph given by file address is sent from the file, the other from its bytes.
-    expect(requests(`${A}/documents/FRONT`)[0].rawBody.equals(fs.readFileSync(path.join(FIXTURES, 'card-front.jpg')))).toBe(true);
+    expect(
+      requests(`${A}/documents/FRONT`)[0].rawBody.equals(fs.readFileSync(path.join(FIXTURES, 'card-front.jpg'))),
+    ).toBe(true);
     expect(requests(`${A}/documents/BACK`)[0].rawBody.equals(Buffer.from(BACK.bytes))).toBe(true);
     expect(requests(`${A}/documents/BACK`)[0].headers['content-type']).toBe('image/jpeg');
 
@@ -129,7 +131,11 @@ describe('a full verification', () => {
     expect(flow.getState()).toMatchObject({ view: { step: 'SUBMIT' }, job: null, recorded: null, challenge: null });
 
     await flow.submit();
-    expect(flow.getState()).toMatchObject({ view: { step: 'RESULT' }, result: { status: 'REVIEW_REQUIRED' }, busy: false });
+    expect(flow.getState()).toMatchObject({
+      view: { step: 'RESULT' },
+      result: { status: 'REVIEW_REQUIRED' },
+      busy: false,
+    });
     expect(flow.canCancel).toBe(false);
     applicant.decide('VERIFIED', { outcomeCode: 'APPROVED' });
     await flow.loadResult();
@@ -181,7 +187,10 @@ describe('opening', () => {
     expect(await flow.enter('   ')).toBe(false);
     expect(flow.getState().error?.code).toBe('ENTRY_EMPTY');
     expect(await flow.enter('not a verification code')).toBe(false);
-    expect(flow.getState()).toMatchObject({ phase: 'active', error: { code: 'ENTRY_INVALID', category: 'validation' } });
+    expect(flow.getState()).toMatchObject({
+      phase: 'active',
+      error: { code: 'ENTRY_INVALID', category: 'validation' },
+    });
     expect(flow.hasSession).toBe(true);
     expect(stack.current.log.entries).toHaveLength(before);
   });
@@ -203,7 +212,11 @@ describe('opening', () => {
     const flow = makeFlow();
     const token = stack.current.applicant.createEntryToken({ expiresInMs: -1 });
     expect(await flow.enter(token)).toBe(false);
-    expect(flow.getState()).toMatchObject({ phase: 'idle', endReason: null, error: { code: 'TOKEN_EXPIRED', httpStatus: 401 } });
+    expect(flow.getState()).toMatchObject({
+      phase: 'idle',
+      endReason: null,
+      error: { code: 'TOKEN_EXPIRED', httpStatus: 401 },
+    });
     expect(flow.hasPendingEntry).toBe(false);
     expect(await flow.retryEntry()).toBe(false);
   });
@@ -220,7 +233,10 @@ describe('opening', () => {
     expect(await second).toBe(true);
     expect(await first).toBe(false);
     const fastId = applicant.verification(fast).verificationId;
-    expect(flow.getState()).toMatchObject({ phase: 'active', view: { verificationId: fastId, step: 'DOCUMENT_FRONT' } });
+    expect(flow.getState()).toMatchObject({
+      phase: 'active',
+      view: { verificationId: fastId, step: 'DOCUMENT_FRONT' },
+    });
     await flow.refresh();
     const sent = authorizationOf(`${A}/verification`)?.replace('Bearer ', '');
     expect(applicant.sessions().find(s => s.token === sent)?.verificationId).toBe(fastId);
@@ -284,7 +300,12 @@ describe('failures during a session', () => {
     await until(() => requests(/\/jobs\//).length > 0);
     stack.current.applicant.expireSessions();
     await processing;
-    expect(flow.getState()).toMatchObject({ phase: 'ended', job: null, jobFailure: null, error: { code: 'TOKEN_EXPIRED' } });
+    expect(flow.getState()).toMatchObject({
+      phase: 'ended',
+      job: null,
+      jobFailure: null,
+      error: { code: 'TOKEN_EXPIRED' },
+    });
   });
 
   test('"STATE_INVALID" shows the error and re-reads the view', async () => {
@@ -313,7 +334,11 @@ describe('idempotency keys', () => {
     stack.current.faults.add({ method: 'PUT', path: `${A}/documents/FRONT`, drop: true });
     flow.setCandidate('FRONT', FRONT);
     await flow.uploadCandidate();
-    expect(flow.getState()).toMatchObject({ error: { code: 'NETWORK_UNAVAILABLE' }, upload: null, candidate: { side: 'FRONT' } });
+    expect(flow.getState()).toMatchObject({
+      error: { code: 'NETWORK_UNAVAILABLE' },
+      upload: null,
+      candidate: { side: 'FRONT' },
+    });
     await flow.uploadCandidate();
     expect(flow.getState()).toMatchObject({ error: null, candidate: null, view: { step: 'DOCUMENT_BACK' } });
     const [first, second] = keysOf(`${A}/documents/FRONT`);
@@ -454,9 +479,16 @@ describe('card-only hand-off', () => {
     // A verification whose card photographs were sent before this phone claimed it.
     const token = applicant.createEntryToken({ step: 'DOCUMENT_REVIEW' });
     const flow = makeFlow();
-    expect(await flow.enter(applicant.createHandoffCode({ verificationId: applicant.verification(token).verificationId }))).toBe(true);
+    expect(
+      await flow.enter(applicant.createHandoffCode({ verificationId: applicant.verification(token).verificationId })),
+    ).toBe(true);
     expect(flow.route).toBe('EkycHandoffDone');
-    faults.add({ method: 'POST', path: `${A}/mobile-handoff/complete`, status: 503, body: { code: 'INTERNAL_ERROR', retryable: true } });
+    faults.add({
+      method: 'POST',
+      path: `${A}/mobile-handoff/complete`,
+      status: 503,
+      body: { code: 'INTERNAL_ERROR', retryable: true },
+    });
     await flow.finishHandoff();
     expect(flow.getState()).toMatchObject({ handoffDone: false, busy: false, error: { code: 'INTERNAL_ERROR' } });
     expect(flow.hasSession).toBe(true);
@@ -472,7 +504,9 @@ describe('card-only hand-off', () => {
     // A hand-off to a verification that is still waiting for consent in the browser.
     const token = applicant.createEntryToken();
     const flow = makeFlow();
-    expect(await flow.enter(applicant.createHandoffCode({ verificationId: applicant.verification(token).verificationId }))).toBe(true);
+    expect(
+      await flow.enter(applicant.createHandoffCode({ verificationId: applicant.verification(token).verificationId })),
+    ).toBe(true);
     expect(flow.getState().view?.step).toBe('CONSENT');
     expect(flow.route).toBe('EkycStart');
     expect(showsUnknownStep(flow.getState())).toBe(true);
@@ -545,7 +579,11 @@ describe('jobs', () => {
     const firstJob = flow.getState().job?.jobId;
     await flow.retryJob();
     expect(requests(`${A}/documents/process`)).toHaveLength(2);
-    expect(requests(/\/jobs\//).map(e => e.path).pop()).not.toContain(String(firstJob));
+    expect(
+      requests(/\/jobs\//)
+        .map(e => e.path)
+        .pop(),
+    ).not.toContain(String(firstJob));
     expect(flow.getState()).toMatchObject({ job: null, jobFailure: null, error: null, view: { step: 'FIELDS' } });
   });
 
@@ -553,7 +591,10 @@ describe('jobs', () => {
     const { flow } = await open({ step: 'DOCUMENT_REVIEW' });
     stack.current.applicant.setJobOutcome('DOCUMENT', { state: 'FAILED', errorCode: 'OCR_UNAVAILABLE' });
     await flow.processDocuments();
-    expect(flow.getState()).toMatchObject({ job: { kind: 'DOCUMENT', state: 'FAILED' }, jobFailure: { error: { code: 'OCR_UNAVAILABLE' } } });
+    expect(flow.getState()).toMatchObject({
+      job: { kind: 'DOCUMENT', state: 'FAILED' },
+      jobFailure: { error: { code: 'OCR_UNAVAILABLE' } },
+    });
     await flow.leaveFailedJob();
     expect(flow.getState()).toMatchObject({ job: null, jobFailure: null, jobSlow: false });
     expect(flow.route).toBe('EkycCaptureDocument');
@@ -601,7 +642,12 @@ describe('jobs', () => {
     applicant.setVideoStartsJob(false);
     await flow.requestChallenge();
     const challengeId = flow.getState().challenge?.challengeId;
-    faults.add({ method: 'POST', path: `${A}/biometrics/process`, status: 503, body: { code: 'WORKER_UNAVAILABLE', retryable: true } });
+    faults.add({
+      method: 'POST',
+      path: `${A}/biometrics/process`,
+      status: 503,
+      body: { code: 'WORKER_UNAVAILABLE', retryable: true },
+    });
     await flow.recordChallenge(recorder);
     expect(flow.getState()).toMatchObject({
       job: { kind: 'BIOMETRIC', challengeId },
@@ -653,17 +699,18 @@ describe('uploads', () => {
   test('progress ignores reports without a total and never shows more than all', async () => {
     const xhr = createXhrTransport(undefined, readLocalFile);
     const shown: (number | undefined)[] = [];
-    const flow = new EkycFlow(() =>
-      new EkycClient({
-        baseUrl: stack.current.verifyBaseUrl,
-        allowCleartext: true,
-        transport: async request => {
-          request.onProgress?.(5, 0);
-          request.onProgress?.(4, 8);
-          request.onProgress?.(30, 10);
-          return xhr({ ...request, onProgress: undefined });
-        },
-      }),
+    const flow = new EkycFlow(
+      () =>
+        new EkycClient({
+          baseUrl: stack.current.verifyBaseUrl,
+          allowCleartext: true,
+          transport: async request => {
+            request.onProgress?.(5, 0);
+            request.onProgress?.(4, 8);
+            request.onProgress?.(30, 10);
+            return xhr({ ...request, onProgress: undefined });
+          },
+        }),
     );
     expect(await flow.enter(stack.current.applicant.createEntryToken({ step: 'DOCUMENT_FRONT' }))).toBe(true);
     flow.setCandidate('FRONT', FRONT);
@@ -702,8 +749,16 @@ describe('uploads', () => {
 
 describe('cancel answers', () => {
   test.each([
-    ['with its own result', undefined, { status: 'CANCELLED', outcomeCode: 'SESSION_CANCELLED', message: 'The verification was cancelled.' }],
-    ['without a result', { step: 'RESULT', state: 'CANCELLED' }, { status: 'CANCELLED', outcomeCode: 'SESSION_CANCELLED' }],
+    [
+      'with its own result',
+      undefined,
+      { status: 'CANCELLED', outcomeCode: 'SESSION_CANCELLED', message: 'The verification was cancelled.' },
+    ],
+    [
+      'without a result',
+      { step: 'RESULT', state: 'CANCELLED' },
+      { status: 'CANCELLED', outcomeCode: 'SESSION_CANCELLED' },
+    ],
   ])('a cancel answered %s shows that result', async (_name, body, result) => {
     const { flow } = await open({ step: 'FIELDS' });
     if (body) {
@@ -738,7 +793,12 @@ describe('more jobs', () => {
     stack.current.faults.add({ method: 'GET', path: /\/jobs\//, status: 503, times: 4 });
     await flow.processDocuments();
     expect(requests(/\/jobs\//)).toHaveLength(4);
-    expect(flow.getState()).toMatchObject({ job: { kind: 'DOCUMENT' }, jobSlow: true, jobFailure: null, error: { code: 'HTTP_503' } });
+    expect(flow.getState()).toMatchObject({
+      job: { kind: 'DOCUMENT' },
+      jobSlow: true,
+      jobFailure: null,
+      error: { code: 'HTTP_503' },
+    });
     await flow.keepWaiting();
     expect(flow.getState()).toMatchObject({ job: null, jobSlow: false, error: null, view: { step: 'FIELDS' } });
   });
@@ -750,7 +810,10 @@ describe('more jobs', () => {
     await flow.requestChallenge();
     const spent = flow.getState().challenge?.challengeId;
     await flow.recordChallenge(recorder);
-    expect(flow.getState()).toMatchObject({ job: { kind: 'BIOMETRIC', state: 'FAILED' }, jobFailure: { error: { code: 'WORKER_UNAVAILABLE' } } });
+    expect(flow.getState()).toMatchObject({
+      job: { kind: 'BIOMETRIC', state: 'FAILED' },
+      jobFailure: { error: { code: 'WORKER_UNAVAILABLE' } },
+    });
     await flow.leaveFailedJob();
     expect(requests(`${A}/challenge`, 'POST')).toHaveLength(2);
     expect(flow.getState()).toMatchObject({ job: null, jobFailure: null, view: { step: 'SELFIE_CAPTURE' } });
@@ -771,6 +834,11 @@ describe('reading the result', () => {
     const { flow } = await open({ step: 'SUBMIT' });
     stack.current.applicant.closeSessions();
     await flow.loadResult();
-    expect(flow.getState()).toMatchObject({ phase: 'ended', endReason: 'SESSION_EXPIRED', sessionClosed: false, error: { httpStatus: 401 } });
+    expect(flow.getState()).toMatchObject({
+      phase: 'ended',
+      endReason: 'SESSION_EXPIRED',
+      sessionClosed: false,
+      error: { httpStatus: 401 },
+    });
   });
 });

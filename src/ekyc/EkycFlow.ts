@@ -63,7 +63,12 @@ type Outcome<T> = { ok: true; value: T } | { ok: false };
 const log = createLogger('ekyc-flow');
 
 // Refusals that concern the photograph itself: sending it again must be a new attempt.
-const PHOTO_KEY_RENEWING = new Set(['IMAGE_REJECTED', 'UNSUPPORTED_MEDIA', 'PAYLOAD_TOO_LARGE', 'IDEMPOTENCY_CONFLICT']);
+const PHOTO_KEY_RENEWING = new Set([
+  'IMAGE_REJECTED',
+  'UNSUPPORTED_MEDIA',
+  'PAYLOAD_TOO_LARGE',
+  'IDEMPOTENCY_CONFLICT',
+]);
 
 function entryError(reason: 'empty' | 'invalid'): AppError {
   return new AppError({

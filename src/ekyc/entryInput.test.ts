@@ -1,11 +1,4 @@
-import {
-  classifyScan,
-  hostOf,
-  isEkycDeepLink,
-  isEkycLaunchLink,
-  isHandoffCode,
-  parseEntryInput,
-} from './entryInput';
+import { classifyScan, hostOf, isEkycDeepLink, isEkycLaunchLink, isHandoffCode, parseEntryInput } from './entryInput';
 
 const TOKEN = 'entTok_0123456789abcdef';
 const HANDOFF = 'mhc_ABCDEFGHIJ0123456789';
@@ -30,7 +23,11 @@ describe('parseEntryInput', () => {
       { ok: true, token: TOKEN },
     ],
     // The raw value is kept, then refused since "%" is not a token character.
-    ['broken percent escape', `${VERIFY}/portal/apply.html#entry=abc%E0%A4%A_0123456789`, { ok: false, reason: 'invalid' }],
+    [
+      'broken percent escape',
+      `${VERIFY}/portal/apply.html#entry=abc%E0%A4%A_0123456789`,
+      { ok: false, reason: 'invalid' },
+    ],
     ['app link with query', `dunvexalink://ekyc?entry=${TOKEN}`, { ok: true, token: TOKEN }],
     ['bare app link', 'dunvexalink://ekyc', { ok: false, reason: 'invalid' }],
     ['hand-off before entry', `x?handoff=${HANDOFF}&entry=${TOKEN}`, { ok: true, token: HANDOFF }],
@@ -117,7 +114,12 @@ describe('classifyScan', () => {
       VERIFY,
       { ok: false, reason: 'authenticator-code' },
     ],
-    ['authenticator migration', 'OTPAUTH-MIGRATION://offline?data=abc', VERIFY, { ok: false, reason: 'authenticator-code' }],
+    [
+      'authenticator migration',
+      'OTPAUTH-MIGRATION://offline?data=abc',
+      VERIFY,
+      { ok: false, reason: 'authenticator-code' },
+    ],
     ['plain text', 'hello world', VERIFY, { ok: false, reason: 'not-a-verification-code' }],
     [
       'app link',

@@ -81,7 +81,10 @@ export function isEkycLaunchLink(link: string | null | undefined, verifyOrigin: 
   return host !== undefined && verifyHost !== undefined && host === verifyHost && PORTAL_PATH.test(trimmed);
 }
 
-export function classifyScan(text: string | null | undefined, verifyOrigin: string | null | undefined): ScanClassification {
+export function classifyScan(
+  text: string | null | undefined,
+  verifyOrigin: string | null | undefined,
+): ScanClassification {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') {
     return { ok: false, reason: 'empty' };

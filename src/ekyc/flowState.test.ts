@@ -49,7 +49,11 @@ describe('routeFor', () => {
       active({ step: 'SELFIE_CAPTURE' }, { challenge: { challengeId: 'c' } }),
       'EkycSelfieCapture',
     ],
-    ['selfie capture with a view challenge', active({ step: 'SELFIE_CAPTURE', challenge: CHALLENGE }), 'EkycSelfieCapture'],
+    [
+      'selfie capture with a view challenge',
+      active({ step: 'SELFIE_CAPTURE', challenge: CHALLENGE }),
+      'EkycSelfieCapture',
+    ],
     ['selfie capture with a job', active({ step: 'SELFIE_CAPTURE' }, { job: JOB }), 'EkycProcessing'],
     ['processing', active({ step: 'PROCESSING' }), 'EkycProcessing'],
     ['submit', active({ step: 'SUBMIT' }), 'EkycResult'],
@@ -62,8 +66,16 @@ describe('routeFor', () => {
     ['card-only done', cardOnly({ step: 'CONSENT' }, { handoffDone: true }), 'EkycHandoffDone'],
     ['card-only front', cardOnly({ step: 'DOCUMENT_FRONT' }), 'EkycCaptureDocument'],
     ['card-only back', cardOnly({ step: 'DOCUMENT_BACK', documents: { FRONT: {} } }), 'EkycCaptureDocument'],
-    ['card-only review with a candidate', cardOnly({ step: 'DOCUMENT_REVIEW' }, { candidate: CANDIDATE }), 'EkycCaptureDocument'],
-    ['card-only review with both sides', cardOnly({ step: 'DOCUMENT_REVIEW', documents: BOTH_SIDES }), 'EkycHandoffDone'],
+    [
+      'card-only review with a candidate',
+      cardOnly({ step: 'DOCUMENT_REVIEW' }, { candidate: CANDIDATE }),
+      'EkycCaptureDocument',
+    ],
+    [
+      'card-only review with both sides',
+      cardOnly({ step: 'DOCUMENT_REVIEW', documents: BOTH_SIDES }),
+      'EkycHandoffDone',
+    ],
     ['card-only fields with both sides', cardOnly({ step: 'FIELDS', documents: BOTH_SIDES }), 'EkycHandoffDone'],
     // The phone must not claim photographs it never sent.
     ['card-only review without documents', cardOnly({ step: 'DOCUMENT_REVIEW' }), 'EkycStart'],
@@ -96,7 +108,12 @@ test('isKnownStep', () => {
 describe('currentChallenge', () => {
   test.each<[string, Partial<EkycFlowState>, VerificationView, SelfieChallenge | null]>([
     ['state first', { challenge: CHALLENGE }, { challenge: { ...CHALLENGE, challengeId: 'view' } }, CHALLENGE],
-    ['state without nonce falls back to view', { challenge: { challengeId: 's', nonce: '' } }, { challenge: CHALLENGE }, CHALLENGE],
+    [
+      'state without nonce falls back to view',
+      { challenge: { challengeId: 's', nonce: '' } },
+      { challenge: CHALLENGE },
+      CHALLENGE,
+    ],
     ['neither has a nonce', { challenge: { challengeId: 's' } }, { challenge: { challengeId: 'v' } }, null],
     ['none', {}, {}, null],
   ])('%s', (_name, extra, view, expected) => {
@@ -135,7 +152,11 @@ describe('recordingDurationMs', () => {
 
 describe('captureSideFor', () => {
   test.each<[string, EkycFlowState, string]>([
-    ['retake side over a candidate of the other side', active({ step: 'FIELDS' }, { retakeSide: 'BACK', candidate: CANDIDATE }), 'BACK'],
+    [
+      'retake side over a candidate of the other side',
+      active({ step: 'FIELDS' }, { retakeSide: 'BACK', candidate: CANDIDATE }),
+      'BACK',
+    ],
     ['pending quality', active({ step: 'DOCUMENT_FRONT' }, { pendingQuality: PENDING }), 'BACK'],
     ['candidate', active({ step: 'DOCUMENT_BACK' }, { candidate: CANDIDATE }), 'FRONT'],
     ['back step', active({ step: 'DOCUMENT_BACK' }), 'BACK'],

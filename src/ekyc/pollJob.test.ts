@@ -178,9 +178,7 @@ describe('abort', () => {
     const { ekyc, jobId, options, reads } = await setUp(0);
     const controller = new AbortController();
     controller.abort();
-    expect((await failure(ekyc.pollJob(jobId, { ...options, signal: controller.signal }))).code).toBe(
-      'ABORTED',
-    );
+    expect((await failure(ekyc.pollJob(jobId, { ...options, signal: controller.signal }))).code).toBe('ABORTED');
     expect(reads()).toBe(0);
   });
 });

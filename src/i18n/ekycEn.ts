@@ -58,8 +58,7 @@ export const ekycEn = {
     },
     need1: 'Your MyKad (the original card, not a copy)',
     need2: 'A well-lit place and a steady hand',
-    need3:
-      'A phone with a working camera. The app will ask for permission to use it.',
+    need3: 'A phone with a working camera. The app will ask for permission to use it.',
     enter: {
       title: 'Open your verification',
       help: 'Paste the link you were given, or type the code from it. The link looks like …/apply.html#entry=… You can also open it directly from a message.',
@@ -104,10 +103,8 @@ export const ekycEn = {
       title: 'Camera access',
       privacy:
         'The camera is used only inside this verification. Video is recorded without sound, and nothing is saved to your photo gallery.',
-      documents:
-        'The app needs your camera to photograph the front and back of your MyKad.',
-      selfie:
-        'The app needs the front camera to record your short selfie video.',
+      documents: 'The app needs your camera to photograph the front and back of your MyKad.',
+      selfie: 'The app needs the front camera to record your short selfie video.',
     },
     denied: {
       title: 'Camera permission was declined',
@@ -130,8 +127,7 @@ export const ekycEn = {
       BACK: 'Photograph the back of your MyKad',
     },
     lead: {
-      FRONT:
-        'Place the card flat on a plain surface so the whole front, including your photo, is inside the frame.',
+      FRONT: 'Place the card flat on a plain surface so the whole front, including your photo, is inside the frame.',
       BACK: 'Turn the card over and photograph the whole back in the same way.',
     },
     tip1: 'Good light, no shadows, no reflections or glare',
@@ -162,15 +158,13 @@ export const ekycEn = {
     attention: 'Needs attention',
     notChecked: 'Not checked',
     unknown: 'No result yet',
-    notCheckedHelp:
-      'The automatic photo check could not be run, so a reviewer will look at this photo.',
+    notCheckedHelp: 'The automatic photo check could not be run, so a reviewer will look at this photo.',
   },
   flag: {
     BLUR: 'The photo is blurry. Hold still and focus.',
     UNDEREXPOSED: 'The photo is too dark. Move to better light.',
     OVEREXPOSED: 'The photo is too bright.',
-    GLARE:
-      'There is glare or reflection on the card. Tilt it away from the light.',
+    GLARE: 'There is glare or reflection on the card. Tilt it away from the light.',
     MULTIPLE_CARDS: 'More than one card is visible. Show only your MyKad.',
     NO_CARD: 'No card was found in the photo.',
     ROTATED: 'The card is rotated. Hold it straight.',
@@ -191,8 +185,7 @@ export const ekycEn = {
     issuesNote:
       'At least one photo may be hard to read. You can retake it, or continue and a reviewer will look at it.',
     attempts: 'Photo attempts used: {{n}} of {{max}}',
-    exhausted:
-      'You have used all photo attempts, so you cannot retake. You can continue.',
+    exhausted: 'You have used all photo attempts, so you cannot retake. You can continue.',
     continue: 'Continue',
     continueAnyway: 'Continue anyway',
   },
@@ -201,12 +194,9 @@ export const ekycEn = {
     lead: 'This is what we read from your card. Please check it matches your MyKad.',
     none: 'No details could be read from your photos. Retake the front and back of your card (flat, well lit, all four corners visible). Continuing without them may not be accepted.',
     confidence: 'read with {{pct}}% confidence',
-    disagree:
-      'Two reading methods gave different results for some details. A reviewer will check them.',
-    portraitProblem:
-      'We could not clearly find your photo on the card. A reviewer will look at it.',
-    noEdit:
-      'You cannot edit these details in this version. If something is wrong, retake the photos.',
+    disagree: 'Two reading methods gave different results for some details. A reviewer will check them.',
+    portraitProblem: 'We could not clearly find your photo on the card. A reviewer will look at it.',
+    noEdit: 'You cannot edit these details in this version. If something is wrong, retake the photos.',
     confirm: 'These details are correct',
     wrong: 'Something is wrong: retake photos',
   },
@@ -264,8 +254,7 @@ export const ekycEn = {
     retryUpload: 'Try sending again',
     newChallenge: 'Get new instructions',
     needNew: 'Get new instructions to continue.',
-    expired:
-      'These instructions have expired. Get new instructions to continue.',
+    expired: 'These instructions have expired. Get new instructions to continue.',
   },
   challengeStep: {
     LOOK_LEFT: 'Look left',
@@ -301,18 +290,14 @@ export const ekycEn = {
     TIMED_OUT: 'Timed out',
   },
   jobError: {
-    WORKER_UNAVAILABLE:
-      'The checking service is temporarily unavailable. Please try again shortly.',
-    OCR_UNAVAILABLE:
-      'The card reading service is temporarily unavailable. Please try again shortly.',
+    WORKER_UNAVAILABLE: 'The checking service is temporarily unavailable. Please try again shortly.',
+    OCR_UNAVAILABLE: 'The card reading service is temporarily unavailable. Please try again shortly.',
   },
   submit: {
     title: 'Submit for review',
     lead: 'Your photos and video have been analysed. The next step is to send them to a reviewer.',
-    mayBeDeclined:
-      'The automatic checks found problems, so this may be declined.',
-    review:
-      'A person makes the final decision. This app never decides for you.',
+    mayBeDeclined: 'The automatic checks found problems, so this may be declined.',
+    review: 'A person makes the final decision. This app never decides for you.',
     go: 'Submit for review',
   },
   result: {
@@ -337,8 +322,7 @@ export const ekycEn = {
       PENDING: 'Waiting',
       OTHER: 'Status unknown',
     },
-    waiting:
-      'A reviewer will look at your submission. You can close this screen and come back, or check below.',
+    waiting: 'A reviewer will look at your submission. You can close this screen and come back, or check below.',
     final: 'You do not need to do anything more here.',
     sessionClosed: {
       title: 'The session has ended',
@@ -353,44 +337,33 @@ export const ekycEn = {
   },
   errors: {
     ENTRY_EMPTY: 'Paste the link you were given, or type the code from it.',
-    ENTRY_INVALID:
-      'That does not look like a verification link or code. Check it and try again.',
-    TOKEN_EXPIRED:
-      'This link has expired or was already used. Ask for a new link.',
+    ENTRY_INVALID: 'That does not look like a verification link or code. Check it and try again.',
+    TOKEN_EXPIRED: 'This link has expired or was already used. Ask for a new link.',
     UNAUTHENTICATED: 'Your session has ended. Open your link again.',
     CONSENT_REQUIRED: 'Consent is required before you can continue.',
-    STATE_INVALID:
-      'That action is not available right now. The screen has been refreshed.',
-    IMAGE_REJECTED:
-      'The picture was not accepted. Take it again in good light with the whole card in view.',
+    STATE_INVALID: 'That action is not available right now. The screen has been refreshed.',
+    IMAGE_REJECTED: 'The picture was not accepted. Take it again in good light with the whole card in view.',
     UNSUPPORTED_MEDIA: 'That file type is not supported.',
     PAYLOAD_TOO_LARGE: 'The file is too large. Take it again.',
     CHALLENGE_INVALID:
       'The video was not accepted, or the instructions expired. Get new instructions and record again.',
-    IDEMPOTENCY_CONFLICT:
-      'That upload conflicts with an earlier one. Take the photo again.',
+    IDEMPOTENCY_CONFLICT: 'That upload conflicts with an earlier one. Take the photo again.',
     RATE_LIMITED: 'Too many requests. Wait a moment and try again.',
-    WORKER_UNAVAILABLE:
-      'The checking service is temporarily unavailable. Please try again shortly.',
-    NETWORK_UNAVAILABLE:
-      'The service could not be reached. Check your connection and try again.',
-    CAMERA_UNAVAILABLE:
-      'The camera is not ready yet. Wait a moment and try again.',
+    WORKER_UNAVAILABLE: 'The checking service is temporarily unavailable. Please try again shortly.',
+    NETWORK_UNAVAILABLE: 'The service could not be reached. Check your connection and try again.',
+    CAMERA_UNAVAILABLE: 'The camera is not ready yet. Wait a moment and try again.',
     RECORDING_FAILED: 'The recording failed. Please try again.',
     JOB_WAIT_TIMEOUT: 'The check is taking longer than expected.',
     BAD_RESPONSE: 'The service returned an unreadable response. Try again.',
   },
   scan: {
     title: 'Scan QR code',
-    startHint:
-      'On the Calvoren website choose Verify using Wayfane, then scan the code it shows.',
+    startHint: 'On the Calvoren website choose Verify using Wayfane, then scan the code it shows.',
     open: 'Scan QR code',
     lead: 'Point the camera at the QR code shown on the Calvoren website under Verify using Wayfane.',
-    purpose:
-      'The camera reads the QR code from the Calvoren website. Nothing is photographed or saved.',
+    purpose: 'The camera reads the QR code from the Calvoren website. Nothing is photographed or saved.',
     useLink: 'Enter a link or code instead',
-    unsupported:
-      'This device cannot scan QR codes in the app. Enter the link or code instead.',
+    unsupported: 'This device cannot scan QR codes in the app. Enter the link or code instead.',
     found: {
       title: 'Verification request found',
       body: 'This opens one identity verification started on the Calvoren website. You will be asked for your consent before anything is captured.',
@@ -406,8 +379,7 @@ export const ekycEn = {
       empty: 'The code was empty. Try again.',
       'authenticator-code':
         'This is an authenticator-app code, not a verification code. Use the code under Verify using Wayfane.',
-      'not-a-verification-code':
-        'This is not a Calvoren verification code. Use the code under Verify using Wayfane.',
+      'not-a-verification-code': 'This is not a Calvoren verification code. Use the code under Verify using Wayfane.',
     },
     handoff: {
       title: 'Photograph your MyKad for your browser',

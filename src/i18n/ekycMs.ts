@@ -52,8 +52,7 @@ export const ekycMs: EkycTexts = {
     },
     need1: 'MyKad anda (kad asal, bukan salinan)',
     need2: 'Tempat yang terang dan tangan yang stabil',
-    need3:
-      'Telefon dengan kamera yang berfungsi. Aplikasi akan meminta kebenaran untuk menggunakannya.',
+    need3: 'Telefon dengan kamera yang berfungsi. Aplikasi akan meminta kebenaran untuk menggunakannya.',
     enter: {
       title: 'Buka pengesahan anda',
       help: 'Tampal pautan yang diberikan kepada anda, atau taip kod daripadanya. Pautan itu kelihatan seperti …/apply.html#entry=… Anda juga boleh membukanya terus daripada mesej.',
@@ -98,10 +97,8 @@ export const ekycMs: EkycTexts = {
       title: 'Akses kamera',
       privacy:
         'Kamera hanya digunakan dalam pengesahan ini. Video dirakam tanpa bunyi, dan tiada apa-apa yang disimpan ke galeri foto anda.',
-      documents:
-        'Aplikasi memerlukan kamera anda untuk mengambil foto bahagian depan dan belakang MyKad anda.',
-      selfie:
-        'Aplikasi memerlukan kamera hadapan untuk merakam video swafoto anda yang pendek.',
+      documents: 'Aplikasi memerlukan kamera anda untuk mengambil foto bahagian depan dan belakang MyKad anda.',
+      selfie: 'Aplikasi memerlukan kamera hadapan untuk merakam video swafoto anda yang pendek.',
     },
     denied: {
       title: 'Kebenaran kamera telah ditolak',
@@ -149,37 +146,29 @@ export const ekycMs: EkycTexts = {
     retakeSide: 'Ambil semula: {{side}}',
     continueAnyway: 'Teruskan juga',
     backWithout: 'Kembali tanpa perubahan',
-    recapture:
-      'Penyemak meminta anda mengambil gambar semula. Sila ambil foto baharu.',
+    recapture: 'Penyemak meminta anda mengambil gambar semula. Sila ambil foto baharu.',
   },
   quality: {
     good: 'Kelihatan baik',
     attention: 'Perlu perhatian',
     notChecked: 'Tidak disemak',
     unknown: 'Belum ada keputusan',
-    notCheckedHelp:
-      'Semakan foto automatik tidak dapat dijalankan, jadi penyemak akan melihat foto ini.',
+    notCheckedHelp: 'Semakan foto automatik tidak dapat dijalankan, jadi penyemak akan melihat foto ini.',
   },
   flag: {
     BLUR: 'Foto kabur. Pegang dengan stabil dan fokus.',
     UNDEREXPOSED: 'Foto terlalu gelap. Pergi ke tempat yang lebih terang.',
     OVEREXPOSED: 'Foto terlalu terang.',
-    GLARE:
-      'Terdapat silau atau pantulan pada kad. Condongkan kad menjauhi cahaya.',
-    MULTIPLE_CARDS:
-      'Lebih daripada satu kad kelihatan. Tunjukkan MyKad anda sahaja.',
+    GLARE: 'Terdapat silau atau pantulan pada kad. Condongkan kad menjauhi cahaya.',
+    MULTIPLE_CARDS: 'Lebih daripada satu kad kelihatan. Tunjukkan MyKad anda sahaja.',
     NO_CARD: 'Tiada kad ditemui dalam foto.',
     ROTATED: 'Kad itu senget. Luruskan kad.',
-    PERSPECTIVE:
-      'Kad itu difoto dari sudut condong. Ambil foto tepat dari hadapan kad.',
+    PERSPECTIVE: 'Kad itu difoto dari sudut condong. Ambil foto tepat dari hadapan kad.',
     LOW_RESOLUTION: 'Resolusi foto terlalu rendah. Dekatkan lagi kamera.',
-    ASPECT:
-      'Kad tidak kelihatan lengkap. Pastikan keempat-empat tepinya kelihatan.',
-    DUPLICATE_SIDE:
-      'Gambar ini kelihatan sama dengan gambar bahagian yang satu lagi.',
+    ASPECT: 'Kad tidak kelihatan lengkap. Pastikan keempat-empat tepinya kelihatan.',
+    DUPLICATE_SIDE: 'Gambar ini kelihatan sama dengan gambar bahagian yang satu lagi.',
     ROLE_MISMATCH: 'Ini kelihatan seperti bahagian kad yang salah.',
-    UNKNOWN:
-      'Foto mungkin sukar dibaca. Ambil semula di tempat yang lebih terang.',
+    UNKNOWN: 'Foto mungkin sukar dibaca. Ambil semula di tempat yang lebih terang.',
   },
   review: {
     title: 'Semak foto anda',
@@ -201,12 +190,9 @@ export const ekycMs: EkycTexts = {
     lead: 'Inilah yang kami baca daripada kad anda. Sila semak bahawa ia sepadan dengan MyKad anda.',
     none: 'Tiada butiran yang dapat dibaca daripada foto anda. Ambil semula foto bahagian depan dan belakang kad anda (rata, cukup cahaya, keempat-empat penjuru kelihatan). Meneruskan tanpa butiran ini mungkin tidak diterima.',
     confidence: 'dibaca dengan keyakinan {{pct}}%',
-    disagree:
-      'Dua kaedah bacaan memberikan hasil yang berbeza bagi sesetengah butiran. Penyemak akan menyemaknya.',
-    portraitProblem:
-      'Kami tidak dapat mengesan foto anda pada kad dengan jelas. Penyemak akan melihatnya.',
-    noEdit:
-      'Anda tidak boleh mengedit butiran ini dalam versi ini. Jika ada yang salah, ambil semula foto.',
+    disagree: 'Dua kaedah bacaan memberikan hasil yang berbeza bagi sesetengah butiran. Penyemak akan menyemaknya.',
+    portraitProblem: 'Kami tidak dapat mengesan foto anda pada kad dengan jelas. Penyemak akan melihatnya.',
+    noEdit: 'Anda tidak boleh mengedit butiran ini dalam versi ini. Jika ada yang salah, ambil semula foto.',
     confirm: 'Butiran ini betul',
     wrong: 'Ada yang salah: ambil semula foto',
   },
@@ -232,18 +218,15 @@ export const ekycMs: EkycTexts = {
     UNKNOWN: 'Tidak disemak',
   },
   warning: {
-    LOW_CONFIDENCE:
-      'Sebahagian daripada butiran ini sukar dibaca. Sila semak dengan teliti.',
+    LOW_CONFIDENCE: 'Sebahagian daripada butiran ini sukar dibaca. Sila semak dengan teliti.',
   },
   selfie: {
     title: 'Video swafoto',
     lead: 'Seterusnya, anda akan merakam video pendek wajah anda sambil mengikut beberapa arahan mudah. Ini membantu menunjukkan bahawa orang sebenar sedang hadir.',
     lightTitle: 'Cahaya yang baik',
-    light1:
-      'Hadap tingkap atau lampu supaya wajah anda disinari cahaya dengan sekata',
+    light1: 'Hadap tingkap atau lampu supaya wajah anda disinari cahaya dengan sekata',
     light2: 'Elakkan cahaya terang atau tingkap di belakang anda',
-    light3:
-      'Jika suasana malap, pergi ke tempat yang lebih terang sebelum anda bermula',
+    light3: 'Jika suasana malap, pergi ke tempat yang lebih terang sebelum anda bermula',
     howTitle: 'Cara melakukannya',
     how1: 'Tanggalkan cermin mata hitam, topi dan pelitup muka',
     how2: 'Pastikan seluruh wajah anda berada di dalam bujur, dengan telefon pada paras mata',
@@ -267,8 +250,7 @@ export const ekycMs: EkycTexts = {
     retryUpload: 'Cuba hantar semula',
     newChallenge: 'Dapatkan arahan baharu',
     needNew: 'Dapatkan arahan baharu untuk meneruskan.',
-    expired:
-      'Arahan ini telah tamat tempoh. Dapatkan arahan baharu untuk meneruskan.',
+    expired: 'Arahan ini telah tamat tempoh. Dapatkan arahan baharu untuk meneruskan.',
   },
   challengeStep: {
     LOOK_LEFT: 'Pandang ke kiri',
@@ -304,16 +286,13 @@ export const ekycMs: EkycTexts = {
     TIMED_OUT: 'Tamat masa',
   },
   jobError: {
-    WORKER_UNAVAILABLE:
-      'Perkhidmatan semakan tidak tersedia buat sementara waktu. Sila cuba lagi sebentar lagi.',
-    OCR_UNAVAILABLE:
-      'Perkhidmatan pembacaan kad tidak tersedia buat sementara waktu. Sila cuba lagi sebentar lagi.',
+    WORKER_UNAVAILABLE: 'Perkhidmatan semakan tidak tersedia buat sementara waktu. Sila cuba lagi sebentar lagi.',
+    OCR_UNAVAILABLE: 'Perkhidmatan pembacaan kad tidak tersedia buat sementara waktu. Sila cuba lagi sebentar lagi.',
   },
   submit: {
     title: 'Hantar untuk semakan',
     lead: 'Foto dan video anda telah dianalisis. Langkah seterusnya ialah menghantarnya kepada penyemak.',
-    mayBeDeclined:
-      'Semakan automatik menemui masalah, jadi permohonan ini mungkin ditolak.',
+    mayBeDeclined: 'Semakan automatik menemui masalah, jadi permohonan ini mungkin ditolak.',
     review:
       'Keputusan muktamad dibuat oleh seorang manusia. Aplikasi ini tidak sekali-kali membuat keputusan bagi pihak anda.',
     go: 'Hantar untuk semakan',
@@ -355,47 +334,33 @@ export const ekycMs: EkycTexts = {
     done: 'Selesai',
   },
   errors: {
-    ENTRY_EMPTY:
-      'Tampal pautan yang diberikan kepada anda, atau taip kod daripadanya.',
-    ENTRY_INVALID:
-      'Itu tidak kelihatan seperti pautan atau kod pengesahan. Semak dan cuba lagi.',
-    TOKEN_EXPIRED:
-      'Pautan ini telah tamat tempoh atau telah pun digunakan. Minta pautan baharu.',
+    ENTRY_EMPTY: 'Tampal pautan yang diberikan kepada anda, atau taip kod daripadanya.',
+    ENTRY_INVALID: 'Itu tidak kelihatan seperti pautan atau kod pengesahan. Semak dan cuba lagi.',
+    TOKEN_EXPIRED: 'Pautan ini telah tamat tempoh atau telah pun digunakan. Minta pautan baharu.',
     UNAUTHENTICATED: 'Sesi anda telah tamat. Buka pautan anda sekali lagi.',
     CONSENT_REQUIRED: 'Persetujuan diperlukan sebelum anda boleh meneruskan.',
-    STATE_INVALID:
-      'Tindakan itu tidak tersedia sekarang. Skrin telah dimuat semula.',
-    IMAGE_REJECTED:
-      'Gambar tidak diterima. Ambil semula di tempat yang terang dengan seluruh kad kelihatan.',
+    STATE_INVALID: 'Tindakan itu tidak tersedia sekarang. Skrin telah dimuat semula.',
+    IMAGE_REJECTED: 'Gambar tidak diterima. Ambil semula di tempat yang terang dengan seluruh kad kelihatan.',
     UNSUPPORTED_MEDIA: 'Jenis fail itu tidak disokong.',
     PAYLOAD_TOO_LARGE: 'Fail terlalu besar. Ambil semula.',
-    CHALLENGE_INVALID:
-      'Video tidak diterima, atau arahan telah tamat tempoh. Dapatkan arahan baharu dan rakam semula.',
-    IDEMPOTENCY_CONFLICT:
-      'Muat naik itu bercanggah dengan muat naik sebelumnya. Ambil foto sekali lagi.',
+    CHALLENGE_INVALID: 'Video tidak diterima, atau arahan telah tamat tempoh. Dapatkan arahan baharu dan rakam semula.',
+    IDEMPOTENCY_CONFLICT: 'Muat naik itu bercanggah dengan muat naik sebelumnya. Ambil foto sekali lagi.',
     RATE_LIMITED: 'Terlalu banyak permintaan. Tunggu sebentar dan cuba lagi.',
-    WORKER_UNAVAILABLE:
-      'Perkhidmatan semakan tidak tersedia buat sementara waktu. Sila cuba lagi sebentar lagi.',
-    NETWORK_UNAVAILABLE:
-      'Perkhidmatan tidak dapat dihubungi. Semak sambungan anda dan cuba lagi.',
+    WORKER_UNAVAILABLE: 'Perkhidmatan semakan tidak tersedia buat sementara waktu. Sila cuba lagi sebentar lagi.',
+    NETWORK_UNAVAILABLE: 'Perkhidmatan tidak dapat dihubungi. Semak sambungan anda dan cuba lagi.',
     CAMERA_UNAVAILABLE: 'Kamera belum sedia. Tunggu sebentar dan cuba lagi.',
     RECORDING_FAILED: 'Rakaman gagal. Sila cuba lagi.',
-    JOB_WAIT_TIMEOUT:
-      'Semakan mengambil masa lebih lama daripada yang dijangkakan.',
-    BAD_RESPONSE:
-      'Perkhidmatan memberikan respons yang tidak dapat dibaca. Cuba lagi.',
+    JOB_WAIT_TIMEOUT: 'Semakan mengambil masa lebih lama daripada yang dijangkakan.',
+    BAD_RESPONSE: 'Perkhidmatan memberikan respons yang tidak dapat dibaca. Cuba lagi.',
   },
   scan: {
     title: 'Imbas kod QR',
-    startHint:
-      'Di laman web Calvoren, pilih Sahkan menggunakan Wayfane, kemudian imbas kod yang dipaparkan.',
+    startHint: 'Di laman web Calvoren, pilih Sahkan menggunakan Wayfane, kemudian imbas kod yang dipaparkan.',
     open: 'Imbas kod QR',
     lead: 'Halakan kamera ke kod QR yang dipaparkan di laman web Calvoren di bawah Sahkan menggunakan Wayfane.',
-    purpose:
-      'Kamera membaca kod QR daripada laman web Calvoren. Tiada gambar diambil dan tiada apa-apa yang disimpan.',
+    purpose: 'Kamera membaca kod QR daripada laman web Calvoren. Tiada gambar diambil dan tiada apa-apa yang disimpan.',
     useLink: 'Masukkan pautan atau kod sebagai ganti',
-    unsupported:
-      'Peranti ini tidak dapat mengimbas kod QR dalam aplikasi. Masukkan pautan atau kod sebagai ganti.',
+    unsupported: 'Peranti ini tidak dapat mengimbas kod QR dalam aplikasi. Masukkan pautan atau kod sebagai ganti.',
     found: {
       title: 'Permintaan pengesahan ditemui',
       body: 'Ini akan membuka satu pengesahan identiti yang dimulakan di laman web Calvoren. Anda akan diminta memberikan persetujuan sebelum apa-apa diambil.',
@@ -411,8 +376,7 @@ export const ekycMs: EkycTexts = {
       empty: 'Kod itu kosong. Cuba lagi.',
       'authenticator-code':
         'Ini ialah kod aplikasi pengesah, bukan kod pengesahan. Gunakan kod di bawah Sahkan menggunakan Wayfane.',
-      'not-a-verification-code':
-        'Ini bukan kod pengesahan Calvoren. Gunakan kod di bawah Sahkan menggunakan Wayfane.',
+      'not-a-verification-code': 'Ini bukan kod pengesahan Calvoren. Gunakan kod di bawah Sahkan menggunakan Wayfane.',
     },
     handoff: {
       title: 'Ambil foto MyKad anda untuk pelayar anda',

@@ -31,8 +31,7 @@ export const ekycZhCN: EkycTexts = {
     title: '概念验证',
     body: '这是一项概念验证检查（仅限 POC）。它不是经过认证的身份核验，其本身也不能证明您的法定身份。',
   },
-  deviceNote:
-    '完成此项检查不会为登录审批注册或激活本设备。设备激活是一个单独的步骤。',
+  deviceNote: '完成此项检查不会为登录审批注册或激活本设备。设备激活是一个单独的步骤。',
   cancel: {
     action: '取消验证',
     title: '要取消本次验证吗？',
@@ -95,8 +94,7 @@ export const ekycZhCN: EkycTexts = {
     },
     permission: {
       title: '摄像头权限',
-      privacy:
-        '摄像头仅在本次验证中使用。视频录制不含声音，也不会将任何内容保存到您的相册。',
+      privacy: '摄像头仅在本次验证中使用。视频录制不含声音，也不会将任何内容保存到您的相册。',
       documents: '应用需要使用摄像头拍摄您 MyKad 的正面和背面。',
       selfie: '应用需要使用前置摄像头录制您的简短自拍视频。',
     },
@@ -175,8 +173,7 @@ export const ekycZhCN: EkycTexts = {
       FRONT: '重拍正面',
       BACK: '重拍背面',
     },
-    issuesNote:
-      '至少有一张照片可能难以识别。您可以重新拍摄，也可以继续，由审核人员查看。',
+    issuesNote: '至少有一张照片可能难以识别。您可以重新拍摄，也可以继续，由审核人员查看。',
     attempts: '已使用的拍照次数：{{n}}/{{max}}',
     exhausted: '您已用完所有拍照次数，无法再重新拍摄。您可以继续。',
     continue: '继续',
@@ -315,8 +312,7 @@ export const ekycZhCN: EkycTexts = {
       PENDING: '等待中',
       OTHER: '状态未知',
     },
-    waiting:
-      '审核人员将查看您提交的材料。您可以关闭此页面稍后再回来，或在下方查看。',
+    waiting: '审核人员将查看您提交的材料。您可以关闭此页面稍后再回来，或在下方查看。',
     final: '您无需在此进行其他操作。',
     sessionClosed: {
       title: '会话已结束',
@@ -336,8 +332,7 @@ export const ekycZhCN: EkycTexts = {
     UNAUTHENTICATED: '您的会话已结束。请重新打开您的链接。',
     CONSENT_REQUIRED: '您需要先表示同意才能继续。',
     STATE_INVALID: '该操作目前不可用。页面已刷新。',
-    IMAGE_REJECTED:
-      '照片未被接受。请在光线充足的地方重新拍摄，并让整张卡片都在画面内。',
+    IMAGE_REJECTED: '照片未被接受。请在光线充足的地方重新拍摄，并让整张卡片都在画面内。',
     UNSUPPORTED_MEDIA: '不支持该文件类型。',
     PAYLOAD_TOO_LARGE: '文件太大。请重新拍摄。',
     CHALLENGE_INVALID: '视频未被接受，或指示已过期。请获取新指示并重新录制。',
@@ -352,12 +347,10 @@ export const ekycZhCN: EkycTexts = {
   },
   scan: {
     title: '扫描二维码',
-    startHint:
-      '在 Calvoren 网站上选择“使用 Wayfane 验证”，然后扫描网站显示的二维码。',
+    startHint: '在 Calvoren 网站上选择“使用 Wayfane 验证”，然后扫描网站显示的二维码。',
     open: '扫描二维码',
     lead: '将摄像头对准 Calvoren 网站上“使用 Wayfane 验证”下方显示的二维码。',
-    purpose:
-      '摄像头仅读取 Calvoren 网站上的二维码，不会拍照，也不会保存任何内容。',
+    purpose: '摄像头仅读取 Calvoren 网站上的二维码，不会拍照，也不会保存任何内容。',
     useLink: '改为输入链接或代码',
     unsupported: '此设备无法在应用内扫描二维码。请改为输入链接或代码。',
     found: {
@@ -373,10 +366,8 @@ export const ekycZhCN: EkycTexts = {
     rejected: {
       title: '该二维码无法使用',
       empty: '二维码内容为空。请重试。',
-      'authenticator-code':
-        '这是身份验证器应用的二维码，不是验证二维码。请使用“使用 Wayfane 验证”下方的二维码。',
-      'not-a-verification-code':
-        '这不是 Calvoren 验证二维码。请使用“使用 Wayfane 验证”下方的二维码。',
+      'authenticator-code': '这是身份验证器应用的二维码，不是验证二维码。请使用“使用 Wayfane 验证”下方的二维码。',
+      'not-a-verification-code': '这不是 Calvoren 验证二维码。请使用“使用 Wayfane 验证”下方的二维码。',
     },
     handoff: {
       title: '为浏览器拍摄您的 MyKad',
@@ -388,8 +379,7 @@ export const ekycZhCN: EkycTexts = {
     doneLead: '您 MyKad 的正反两面均已发送。',
     doneBody: '您的浏览器现已收到这些照片。',
     nextTitle: '在浏览器中继续',
-    nextBody:
-      '返回您开始验证时使用的浏览器。它会自动进入下一步；请在那里完成验证。',
+    nextBody: '返回您开始验证时使用的浏览器。它会自动进入下一步；请在那里完成验证。',
     close: '关闭',
   },
 };

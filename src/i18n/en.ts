@@ -18,8 +18,7 @@ export const en = {
     cancel: 'Cancel',
     notConnected: 'Not connected',
     none: 'None',
-    inQuillary:
-      'Signing approvals and certificates are handled in the Quillary app.',
+    inQuillary: 'Signing approvals and certificates are handled in the Quillary app.',
     show: 'Show',
     hide: 'Hide',
     back: 'Back',
@@ -40,12 +39,10 @@ export const en = {
     pendingApprovals: 'Pending approvals',
     availableCertificates: 'Available certificates',
     recentActivity: 'Recent activity',
-    setupSignedOut:
-      'Sign in to see your status. Identity verification by link does not need an account.',
+    setupSignedOut: 'Sign in to see your status. Identity verification by link does not need an account.',
     greeting: 'Hello, {{name}}',
     welcome: 'Welcome to Calvoren',
-    heroSignedOut:
-      'Your digital identity wallet. Sign in to see your identity, certificates and approvals.',
+    heroSignedOut: 'Your digital identity wallet. Sign in to see your identity, certificates and approvals.',
     heroSignedIn: 'Your identity, certificates and approvals in one place.',
     identityChip: 'Identity: {{status}}',
     nextTitle: 'Next step',
@@ -134,8 +131,7 @@ export const en = {
     verifiedAt: 'Verified: {{when}}',
     finishBy: 'Finish verification by: {{when}}',
     refresh: 'Refresh status',
-    authoritative:
-      'This status comes from Calvoren. Submitting your photos does not make you verified.',
+    authoritative: 'This status comes from Calvoren. Submitting your photos does not make you verified.',
     verify: 'Verify my identity',
     account: 'Account',
     signedOutTitle: 'Sign in to see your identity',
@@ -156,18 +152,15 @@ export const en = {
     unavailable: 'Not available',
     languageHint: 'Choose the language of the app.',
     environmentHint: 'The service this app talks to.',
-    insecure:
-      'Development build: this connection is not encrypted. Release builds use HTTPS only.',
+    insecure: 'Development build: this connection is not encrypted. Release builds use HTTPS only.',
     app: 'App',
     about: 'About',
     aboutBody:
       'Calvoren Wayfane is your identity wallet: sign in with your Calvoren account, verify your identity by QR code or link, see its status, hold your certificates and approve requests from this phone.',
-    aboutPoc:
-      'Identity verification in this release is a proof of concept, not certified identity proofing.',
+    aboutPoc: 'Identity verification in this release is a proof of concept, not certified identity proofing.',
   },
   errors: {
-    network:
-      'The service could not be reached. Check your connection and try again.',
+    network: 'The service could not be reached. Check your connection and try again.',
     auth: 'Your session has ended. Sign in again.',
     forbidden: 'You are not allowed to do this.',
     not_found: 'That item could not be found.',
@@ -188,8 +181,7 @@ export const en = {
     account: 'Account',
     signedInAs: 'Signed in as {{name}}',
     notSignedIn: 'Not signed in',
-    anonymousHint:
-      'No account yet? You can still verify your identity from the Home screen with a verification link.',
+    anonymousHint: 'No account yet? You can still verify your identity from the Home screen with a verification link.',
     otp: {
       title: 'Verification code',
       code: 'Code',
@@ -220,20 +212,16 @@ export const en = {
       credentials: 'The email or password is not correct.',
       locked: 'This account is locked. Contact your administrator.',
       inactive: 'This account is not active.',
-      configuration:
-        'The sign-in service is not available right now. Try again later.',
-      connection:
-        'Cannot reach the service. Check your connection and try again.',
+      configuration: 'The sign-in service is not available right now. Try again later.',
+      connection: 'Cannot reach the service. Check your connection and try again.',
       protocol: 'The service sent an unexpected answer. Try again later.',
       invalid_otp: 'That code is not correct.',
       otp_failed: 'The code could not be verified. Try again.',
       session_expired: 'The sign-in took too long. Start again.',
-      password_change_failed:
-        'The password was not changed. Check the requirements and try again.',
+      password_change_failed: 'The password was not changed. Check the requirements and try again.',
       rate_limited: 'Too many attempts. Wait a minute and try again.',
     },
-    privacy:
-      'Your password goes only to the Calvoren sign-in service and is not kept on this phone.',
+    privacy: 'Your password goes only to the Calvoren sign-in service and is not kept on this phone.',
     signedInTitle: 'You are signed in',
   },
   nav: {
@@ -247,8 +235,7 @@ export const en = {
     other: 'Other address…',
     use: 'Use this address',
     profileImport: 'Import profile…',
-    profileHint:
-      'Paste the profile exported from Ordinel (Client API page > Export profile).',
+    profileHint: 'Paste the profile exported from Ordinel (Client API page > Export profile).',
     profileUse: 'Use this profile',
     profileActive: 'Profile: {{name}}',
     profileRemove: 'Remove profile',

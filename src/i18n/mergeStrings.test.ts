@@ -32,24 +32,11 @@ describe('mergeStrings', () => {
   });
 
   test.each([
-    [
-      'a group replaces a text',
-      { k: 'text' },
-      { k: { inner: 'I' } },
-      { k: { inner: 'I' } },
-    ],
-    [
-      'a text replaces a group',
-      { k: { inner: 'I' } },
-      { k: 'text' },
-      { k: 'text' },
-    ],
-  ])(
-    '%s',
-    (_name, target: StringTree, addition: StringTree, expected: StringTree) => {
-      expect(mergeStrings(target, addition)).toEqual(expected);
-    },
-  );
+    ['a group replaces a text', { k: 'text' }, { k: { inner: 'I' } }, { k: { inner: 'I' } }],
+    ['a text replaces a group', { k: { inner: 'I' } }, { k: 'text' }, { k: 'text' }],
+  ])('%s', (_name, target: StringTree, addition: StringTree, expected: StringTree) => {
+    expect(mergeStrings(target, addition)).toEqual(expected);
+  });
 
   test('copies the groups it takes, so later merges leave the source untouched', () => {
     const source = { family: { group: { text: 'Original' } } } as const;
@@ -65,10 +52,7 @@ describe('mergeStrings', () => {
   });
 
   test('a key named like an object member becomes a plain group', () => {
-    const target = mergeStrings(
-      {},
-      { toString: { label: 'Text' }, constructor: 'Made' },
-    );
+    const target = mergeStrings({}, { toString: { label: 'Text' }, constructor: 'Made' });
 
     expect(target.toString).toEqual({ label: 'Text' });
     expect(target.constructor).toBe('Made');

@@ -19,10 +19,7 @@ export type StringTreeInput = {
  * later merges into `target` never reach back into the caller's constant tables. Keys keep
  * their first-seen order: existing keys stay where they are, new keys are appended.
  */
-export function mergeStrings(
-  target: StringTree,
-  addition: StringTreeInput,
-): StringTree {
+export function mergeStrings(target: StringTree, addition: StringTreeInput): StringTree {
   for (const key of Object.keys(addition)) {
     const incoming = addition[key];
     if (typeof incoming === 'string') {
@@ -30,8 +27,7 @@ export function mergeStrings(
       continue;
     }
     const existing = target[key];
-    const group: StringTree =
-      typeof existing === 'object' && existing !== null ? existing : {};
+    const group: StringTree = typeof existing === 'object' && existing !== null ? existing : {};
     target[key] = mergeStrings(group, incoming);
   }
   return target;

@@ -13,8 +13,7 @@ export const ms: StringTable = {
     cancel: 'Batal',
     notConnected: 'Tidak disambungkan',
     none: 'Tiada',
-    inQuillary:
-      'Kelulusan tandatangan dan sijil diuruskan dalam aplikasi Quillary.',
+    inQuillary: 'Kelulusan tandatangan dan sijil diuruskan dalam aplikasi Quillary.',
     show: 'Tunjuk',
     hide: 'Sembunyi',
     back: 'Kembali',
@@ -35,12 +34,10 @@ export const ms: StringTable = {
     pendingApprovals: 'Kelulusan yang menunggu',
     availableCertificates: 'Sijil yang tersedia',
     recentActivity: 'Aktiviti terkini',
-    setupSignedOut:
-      'Log masuk untuk melihat status anda. Pengesahan identiti melalui pautan tidak memerlukan akaun.',
+    setupSignedOut: 'Log masuk untuk melihat status anda. Pengesahan identiti melalui pautan tidak memerlukan akaun.',
     greeting: 'Helo, {{name}}',
     welcome: 'Selamat datang ke Calvoren',
-    heroSignedOut:
-      'Dompet identiti digital anda. Log masuk untuk melihat identiti, sijil dan kelulusan anda.',
+    heroSignedOut: 'Dompet identiti digital anda. Log masuk untuk melihat identiti, sijil dan kelulusan anda.',
     heroSignedIn: 'Identiti, sijil dan kelulusan anda di satu tempat.',
     identityChip: 'Identiti: {{status}}',
     nextTitle: 'Langkah seterusnya',
@@ -129,8 +126,7 @@ export const ms: StringTable = {
     verifiedAt: 'Disahkan: {{when}}',
     finishBy: 'Selesaikan pengesahan sebelum: {{when}}',
     refresh: 'Muat semula status',
-    authoritative:
-      'Status ini diberikan oleh Calvoren. Menghantar foto anda tidak bermakna anda telah disahkan.',
+    authoritative: 'Status ini diberikan oleh Calvoren. Menghantar foto anda tidak bermakna anda telah disahkan.',
     verify: 'Sahkan identiti saya',
     account: 'Akaun',
     signedOutTitle: 'Log masuk untuk melihat identiti anda',
@@ -151,18 +147,15 @@ export const ms: StringTable = {
     unavailable: 'Tidak tersedia',
     languageHint: 'Pilih bahasa aplikasi.',
     environmentHint: 'Perkhidmatan yang dihubungi oleh aplikasi ini.',
-    insecure:
-      'Binaan pembangunan: sambungan ini tidak disulitkan. Binaan keluaran hanya menggunakan HTTPS.',
+    insecure: 'Binaan pembangunan: sambungan ini tidak disulitkan. Binaan keluaran hanya menggunakan HTTPS.',
     app: 'Aplikasi',
     about: 'Perihal',
     aboutBody:
       'Calvoren Wayfane ialah dompet identiti anda: log masuk dengan akaun Calvoren anda, sahkan identiti anda melalui kod QR atau pautan, lihat statusnya, simpan sijil anda dan luluskan permintaan daripada telefon ini.',
-    aboutPoc:
-      'Pengesahan identiti dalam keluaran ini ialah bukti konsep, bukan pembuktian identiti yang diperakui.',
+    aboutPoc: 'Pengesahan identiti dalam keluaran ini ialah bukti konsep, bukan pembuktian identiti yang diperakui.',
   },
   errors: {
-    network:
-      'Perkhidmatan tidak dapat dihubungi. Semak sambungan anda dan cuba lagi.',
+    network: 'Perkhidmatan tidak dapat dihubungi. Semak sambungan anda dan cuba lagi.',
     auth: 'Sesi anda telah tamat. Log masuk semula.',
     forbidden: 'Anda tidak dibenarkan melakukan tindakan ini.',
     not_found: 'Item itu tidak dapat ditemui.',
@@ -189,10 +182,8 @@ export const ms: StringTable = {
       title: 'Kod pengesahan',
       code: 'Kod',
       lead: {
-        SMSOTP:
-          'Kami telah menghantar kod melalui SMS. Masukkan kod itu untuk melengkapkan log masuk.',
-        EMAILOTP:
-          'Kami telah menghantar kod melalui e-mel. Masukkan kod itu untuk melengkapkan log masuk.',
+        SMSOTP: 'Kami telah menghantar kod melalui SMS. Masukkan kod itu untuk melengkapkan log masuk.',
+        EMAILOTP: 'Kami telah menghantar kod melalui e-mel. Masukkan kod itu untuk melengkapkan log masuk.',
         TOTP: 'Masukkan kod daripada aplikasi pengesah anda.',
         default: 'Masukkan kod pengesahan anda untuk melengkapkan log masuk.',
       },
@@ -217,17 +208,13 @@ export const ms: StringTable = {
       credentials: 'E-mel atau kata laluan tidak betul.',
       locked: 'Akaun ini telah dikunci. Hubungi pentadbir anda.',
       inactive: 'Akaun ini tidak aktif.',
-      configuration:
-        'Perkhidmatan log masuk tidak tersedia buat masa ini. Cuba lagi kemudian.',
-      connection:
-        'Tidak dapat menghubungi perkhidmatan. Semak sambungan anda dan cuba lagi.',
-      protocol:
-        'Perkhidmatan menghantar jawapan yang tidak dijangka. Cuba lagi kemudian.',
+      configuration: 'Perkhidmatan log masuk tidak tersedia buat masa ini. Cuba lagi kemudian.',
+      connection: 'Tidak dapat menghubungi perkhidmatan. Semak sambungan anda dan cuba lagi.',
+      protocol: 'Perkhidmatan menghantar jawapan yang tidak dijangka. Cuba lagi kemudian.',
       invalid_otp: 'Kod itu tidak betul.',
       otp_failed: 'Kod tidak dapat disahkan. Cuba lagi.',
       session_expired: 'Log masuk mengambil masa terlalu lama. Mulakan semula.',
-      password_change_failed:
-        'Kata laluan tidak ditukar. Semak syarat-syaratnya dan cuba lagi.',
+      password_change_failed: 'Kata laluan tidak ditukar. Semak syarat-syaratnya dan cuba lagi.',
       rate_limited: 'Terlalu banyak percubaan. Tunggu seminit dan cuba lagi.',
     },
     privacy:
@@ -245,8 +232,7 @@ export const ms: StringTable = {
     other: 'Alamat lain…',
     use: 'Guna alamat ini',
     profileImport: 'Import profil…',
-    profileHint:
-      'Tampal profil yang dieksport daripada Ordinel (halaman Client API > Export profile).',
+    profileHint: 'Tampal profil yang dieksport daripada Ordinel (halaman Client API > Export profile).',
     profileUse: 'Guna profil ini',
     profileActive: 'Profil: {{name}}',
     profileRemove: 'Alih keluar profil',

@@ -13,25 +13,20 @@ type Entry = readonly [key: string, text: string];
 /** Every text of a table with its dotted key, in table order. */
 function flatten(tree: Tree, prefix = ''): Entry[] {
   return Object.entries(tree).flatMap(([name, value]): Entry[] =>
-    typeof value === 'string'
-      ? [[prefix + name, value]]
-      : flatten(value, `${prefix}${name}.`),
+    typeof value === 'string' ? [[prefix + name, value]] : flatten(value, `${prefix}${name}.`),
   );
 }
 
 function placeholders(text: string): string[] {
-  return [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)]
-    .map(match => match[1])
-    .sort();
+  return [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map(match => match[1]).sort();
 }
 
-const entries = Object.fromEntries(
-  LANGUAGE_CODES.map(code => [code, flatten(tables[code] as Tree)]),
-) as Record<(typeof LANGUAGE_CODES)[number], Entry[]>;
+const entries = Object.fromEntries(LANGUAGE_CODES.map(code => [code, flatten(tables[code] as Tree)])) as Record<
+  (typeof LANGUAGE_CODES)[number],
+  Entry[]
+>;
 const english = new Map(entries.en);
-const translations = (['ms', 'zh-CN'] as const).map(
-  code => [code, entries[code]] as const,
-);
+const translations = (['ms', 'zh-CN'] as const).map(code => [code, entries[code]] as const);
 
 const FAMILY_COUNTS: ReadonlyArray<readonly [string, number]> = [
   ['app', 1],
@@ -73,15 +68,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'server.profileActive': ['name'],
 };
 
-const RESULT_STATUSES = [
-  'VERIFIED',
-  'REVIEW_REQUIRED',
-  'REJECTED',
-  'CANCELLED',
-  'EXPIRED',
-  'IN_PROGRESS',
-  'PENDING',
-];
+const RESULT_STATUSES = ['VERIFIED', 'REVIEW_REQUIRED', 'REJECTED', 'CANCELLED', 'EXPIRED', 'IN_PROGRESS', 'PENDING'];
 const CHALLENGE_STEPS = ['LOOK_LEFT', 'LOOK_RIGHT', 'BLINK', 'LOOK_CENTER'];
 
 // Groups whose keys callers compose from a code: every code, and the key shown for any other code.
@@ -128,11 +115,7 @@ const CODE_GROUPS: ReadonlyArray<{
     fallbacks: [],
   },
   {
-    prefixes: [
-      'home.next.retry.',
-      'home.next.awaitReview.',
-      'home.next.allSet.',
-    ],
+    prefixes: ['home.next.retry.', 'home.next.awaitReview.', 'home.next.allSet.'],
     codes: ['title', 'body'],
     fallbacks: [],
   },
@@ -197,15 +180,7 @@ const CODE_GROUPS: ReadonlyArray<{
   },
   {
     prefixes: ['ekyc.field.'],
-    codes: [
-      'NAME',
-      'ID_NUMBER',
-      'ADDRESS',
-      'DATE_OF_BIRTH',
-      'GENDER',
-      'NATIONALITY',
-      'RELIGION',
-    ],
+    codes: ['NAME', 'ID_NUMBER', 'ADDRESS', 'DATE_OF_BIRTH', 'GENDER', 'NATIONALITY', 'RELIGION'],
     fallbacks: ['ekyc.field.UNKNOWN'],
   },
   {
@@ -269,9 +244,7 @@ const SAME_IN_EVERY_LANGUAGE = ['app.name', 'home.title'];
 describe('string tables', () => {
   test('each table has the fifteen families in order, with their key counts', () => {
     for (const code of LANGUAGE_CODES) {
-      expect(Object.keys(tables[code])).toEqual(
-        FAMILY_COUNTS.map(([family]) => family),
-      );
+      expect(Object.keys(tables[code])).toEqual(FAMILY_COUNTS.map(([family]) => family));
       const counts = FAMILY_COUNTS.map(([family]) => [
         family,
         entries[code].filter(([key]) => key.startsWith(`${family}.`)).length,
@@ -281,26 +254,16 @@ describe('string tables', () => {
     }
   });
 
-  test.each(translations)(
-    '"%s" has exactly the English keys, in the same order',
-    (_code, list) => {
-      expect(list.map(([key]) => key)).toEqual(entries.en.map(([key]) => key));
-    },
-  );
+  test.each(translations)('"%s" has exactly the English keys, in the same order', (_code, list) => {
+    expect(list.map(([key]) => key)).toEqual(entries.en.map(([key]) => key));
+  });
 
   test('only the known keys have placeholders, with the same names in every language', () => {
     for (const code of LANGUAGE_CODES) {
       const found = Object.fromEntries(
-        entries[code]
-          .map(([key, text]) => [key, placeholders(text)] as const)
-          .filter(([, names]) => names.length > 0),
+        entries[code].map(([key, text]) => [key, placeholders(text)] as const).filter(([, names]) => names.length > 0),
       );
-      const expected = Object.fromEntries(
-        Object.entries(PLACEHOLDERS).map(([key, names]) => [
-          key,
-          [...names].sort(),
-        ]),
-      );
+      const expected = Object.fromEntries(Object.entries(PLACEHOLDERS).map(([key, names]) => [key, [...names].sort()]));
       expect({ code, placeholders: found }).toEqual({
         code,
         placeholders: expected,
@@ -311,10 +274,7 @@ describe('string tables', () => {
   test('texts are not empty, have no surrounding blanks and use the ellipsis character', () => {
     const faults = LANGUAGE_CODES.flatMap(code =>
       entries[code]
-        .filter(
-          ([, text]) =>
-            text.trim() === '' || text !== text.trim() || text.includes('...'),
-        )
+        .filter(([, text]) => text.trim() === '' || text !== text.trim() || text.includes('...'))
         .map(([key, text]) => `${code} ${key}: ${JSON.stringify(text)}`),
     );
     expect(faults).toEqual([]);
@@ -325,73 +285,41 @@ describe('string tables', () => {
     expect(withEllipsis).toHaveLength(12);
   });
 
-  test.each(translations)(
-    '"%s" translates every text but the product names',
-    (code, list) => {
-      const untranslated = list
-        .filter(
-          ([key, text]) =>
-            text === english.get(key) && !SAME_IN_EVERY_LANGUAGE.includes(key),
-        )
-        .map(([key]) => key);
-      expect(untranslated).toEqual([]);
-      for (const key of SAME_IN_EVERY_LANGUAGE) {
-        expect([code, key, new Map(list).get(key)]).toEqual([
-          code,
-          key,
-          english.get(key),
-        ]);
-      }
-    },
-  );
+  test.each(translations)('"%s" translates every text but the product names', (code, list) => {
+    const untranslated = list
+      .filter(([key, text]) => text === english.get(key) && !SAME_IN_EVERY_LANGUAGE.includes(key))
+      .map(([key]) => key);
+    expect(untranslated).toEqual([]);
+    for (const key of SAME_IN_EVERY_LANGUAGE) {
+      expect([code, key, new Map(list).get(key)]).toEqual([code, key, english.get(key)]);
+    }
+  });
 
-  test.each(translations)(
-    '"%s" keeps the product words, codes and labels',
-    (code, list) => {
-      const texts = new Map(list);
-      const missing = entries.en.flatMap(([key, text]) => {
-        // The sample link form is kept as written, whatever surrounds it.
-        const kept = [
-          ...KEPT_EVERYWHERE,
-          ...(text.match(/\S*#entry=\S*/g) ?? []),
-        ];
-        if (code === 'ms') {
-          kept.push('QR', 'SMS');
-        }
-        return kept
-          .filter(
-            word => text.includes(word) && !texts.get(key)?.includes(word),
-          )
-          .map(word => `${key}: ${word}`);
-      });
-      expect(missing).toEqual([]);
-    },
-  );
+  test.each(translations)('"%s" keeps the product words, codes and labels', (code, list) => {
+    const texts = new Map(list);
+    const missing = entries.en.flatMap(([key, text]) => {
+      // The sample link form is kept as written, whatever surrounds it.
+      const kept = [...KEPT_EVERYWHERE, ...(text.match(/\S*#entry=\S*/g) ?? [])];
+      if (code === 'ms') {
+        kept.push('QR', 'SMS');
+      }
+      return kept.filter(word => text.includes(word) && !texts.get(key)?.includes(word)).map(word => `${key}: ${word}`);
+    });
+    expect(missing).toEqual([]);
+  });
 
   test('Simplified Chinese uses its own words for QR code and SMS', () => {
-    const latin = entries['zh-CN']
-      .filter(([, text]) => /QR|SMS/.test(text))
-      .map(([key]) => key);
+    const latin = entries['zh-CN'].filter(([, text]) => /QR|SMS/.test(text)).map(([key]) => key);
     expect(latin).toEqual([]);
   });
 
-  test.each(
-    CODE_GROUPS.map(group => [group.prefixes.join(' '), group] as const),
-  )(
+  test.each(CODE_GROUPS.map(group => [group.prefixes.join(' '), group] as const))(
     'every language holds the codes and fallback keys of %s',
     (_name, group) => {
-      const wanted = [
-        ...group.prefixes.flatMap(prefix =>
-          group.codes.map(code => prefix + code),
-        ),
-        ...group.fallbacks,
-      ];
+      const wanted = [...group.prefixes.flatMap(prefix => group.codes.map(code => prefix + code)), ...group.fallbacks];
       for (const code of LANGUAGE_CODES) {
         const keys = new Set(entries[code].map(([key]) => key));
-        expect([code, wanted.filter(key => !keys.has(key))]).toEqual([
-          code,
-          [],
-        ]);
+        expect([code, wanted.filter(key => !keys.has(key))]).toEqual([code, []]);
       }
     },
   );

@@ -109,8 +109,7 @@ export const zhCN: StringTable = {
   approvals: {
     title: '审批',
     empty: '没有等待您审批的请求。',
-    separation:
-      '审批请求与身份验证相互独立：必须先将此手机设置为您的设备密钥。',
+    separation: '审批请求与身份验证相互独立：必须先将此手机设置为您的设备密钥。',
   },
   certificates: {
     title: '证书',
@@ -231,8 +230,7 @@ export const zhCN: StringTable = {
     other: '其他地址…',
     use: '使用此地址',
     profileImport: '导入配置文件…',
-    profileHint:
-      '粘贴从 Ordinel 导出的配置文件（Client API 页面 > Export profile）。',
+    profileHint: '粘贴从 Ordinel 导出的配置文件（Client API 页面 > Export profile）。',
     profileUse: '使用此配置文件',
     profileActive: '配置文件：{{name}}',
     profileRemove: '移除配置文件',

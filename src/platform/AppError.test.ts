@@ -104,7 +104,7 @@ describe('toAppError', () => {
     expect(error.cause).toBe(value);
   });
 
-  test("reads the message of an error made outside this realm", () => {
+  test('reads the message of an error made outside this realm', () => {
     // Node's own errors are not instances of the test environment's Error.
     const foreign = require('node:vm').runInNewContext('new Error("from elsewhere")');
     expect(foreign instanceof Error).toBe(false);

@@ -87,7 +87,6 @@ export function toAppError(value: unknown): AppError {
   if (value instanceof AppError) {
     return value;
   }
-  const message =
-    isErrorObject(value) && typeof value.message === 'string' ? value.message : 'unexpected error';
+  const message = isErrorObject(value) && typeof value.message === 'string' ? value.message : 'unexpected error';
   return new AppError({ code: 'UNEXPECTED', message, category: 'unknown', cause: value });
 }

@@ -44,15 +44,12 @@ describe('base64UrlEncode', () => {
 });
 
 describe('encodeBase64Text', () => {
-  test.each([
-    'ferrowin:0123456789abcdef',
-    'naïve café',
-    '中文 zh-CN',
-    'emoji 🔐 key',
-    '',
-  ])('encodes the UTF-8 bytes of %j', text => {
-    expect(encodeBase64Text(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
-  });
+  test.each(['ferrowin:0123456789abcdef', 'naïve café', '中文 zh-CN', 'emoji 🔐 key', ''])(
+    'encodes the UTF-8 bytes of %j',
+    text => {
+      expect(encodeBase64Text(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+    },
+  );
 
   test('a lone surrogate becomes U+FFFD, as TextEncoder makes it', () => {
     expect(encodeBase64Text('a\ud800b')).toBe(encodeBase64(new TextEncoder().encode('a\ud800b')));

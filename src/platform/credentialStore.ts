@@ -1,11 +1,6 @@
 // The app's one importer of react-native-keychain: entries by service name,
 // readable only while the phone is unlocked and never moved to another device.
-import {
-  ACCESSIBLE,
-  getGenericPassword,
-  resetGenericPassword,
-  setGenericPassword,
-} from 'react-native-keychain';
+import { ACCESSIBLE, getGenericPassword, resetGenericPassword, setGenericPassword } from 'react-native-keychain';
 
 export interface CredentialEntry {
   username: string;
@@ -26,11 +21,7 @@ export async function readCredentialEntry(service: string): Promise<CredentialEn
  * unlocked and never moved to another device. Gives `false` when the platform
  * reports the write as not done; any other failure rejects.
  */
-export async function writeCredentialEntry(
-  service: string,
-  username: string,
-  password: string,
-): Promise<boolean> {
+export async function writeCredentialEntry(service: string, username: string, password: string): Promise<boolean> {
   const result = await setGenericPassword(username, password, {
     service,
     accessible: ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

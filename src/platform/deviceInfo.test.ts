@@ -26,7 +26,14 @@ describe('device information', () => {
     mocked.getUniqueId.mockResolvedValueOnce('a1b2c3');
     mocked.getApiLevel.mockResolvedValueOnce(34);
     await expect(
-      Promise.all([getDeviceName(), getDeviceModel(), getAppVersion(), getBuildNumber(), getInstallationId(), getApiLevel()]),
+      Promise.all([
+        getDeviceName(),
+        getDeviceModel(),
+        getAppVersion(),
+        getBuildNumber(),
+        getInstallationId(),
+        getApiLevel(),
+      ]),
     ).resolves.toEqual(["Aina's Pixel", 'Pixel 8', '0.1.0', '7', 'a1b2c3', 34]);
   });
 

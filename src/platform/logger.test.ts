@@ -1,11 +1,4 @@
-import {
-  createLogger,
-  redact,
-  redactString,
-  setLogSink,
-  setMinLevel,
-  type LogRecord,
-} from './logger';
+import { createLogger, redact, redactString, setLogSink, setMinLevel, type LogRecord } from './logger';
 import { consoleSink } from './consoleSink';
 
 let written: LogRecord[];
@@ -159,8 +152,7 @@ describe('redact', () => {
   });
 
   test('copies six levels below the top record; the seventh is "[depth]" unless absent', () => {
-    const nest = (levels: number, leaf: unknown): unknown =>
-      levels === 0 ? leaf : { n: nest(levels - 1, leaf) };
+    const nest = (levels: number, leaf: unknown): unknown => (levels === 0 ? leaf : { n: nest(levels - 1, leaf) });
     expect(redact(nest(6, 'leaf'))).toEqual(nest(6, 'leaf'));
     expect(redact(nest(7, 'leaf'))).toEqual(nest(6, { n: '[depth]' }));
     expect(redact(nest(7, undefined))).toEqual(nest(7, undefined));
@@ -189,7 +181,9 @@ describe('console sink', () => {
     const out = jest.spyOn(console, method).mockImplementation(() => {});
     const record: LogRecord = { ts: '2025-01-01T00:00:00.000Z', level, scope: 'app', msg: 'm' };
     consoleSink(record);
-    expect(out).toHaveBeenCalledWith('{"ts":"2025-01-01T00:00:00.000Z","level":"' + level + '","scope":"app","msg":"m"}');
+    expect(out).toHaveBeenCalledWith(
+      '{"ts":"2025-01-01T00:00:00.000Z","level":"' + level + '","scope":"app","msg":"m"}',
+    );
   });
 
   test('is the sink again after setLogSink without an argument', () => {

@@ -78,9 +78,7 @@ function redactAt(value: unknown, depth: number): unknown {
   }
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
-    copy[key] = SENSITIVE_KEY.test(key)
-      ? REDACTED
-      : redactAt((value as Record<string, unknown>)[key], depth + 1);
+    copy[key] = SENSITIVE_KEY.test(key) ? REDACTED : redactAt((value as Record<string, unknown>)[key], depth + 1);
   }
   return copy;
 }

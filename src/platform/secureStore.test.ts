@@ -1,11 +1,5 @@
 import { keychainControl } from '../../test/mocks/keychain';
-import {
-  APP_ID,
-  SecureStoreError,
-  getSecureStore,
-  readCredentialEntry,
-  writeCredentialEntry,
-} from './secureStore';
+import { APP_ID, SecureStoreError, getSecureStore, readCredentialEntry, writeCredentialEntry } from './secureStore';
 
 const store = getSecureStore();
 

@@ -1,11 +1,7 @@
 // Secrets in the phone's credential store, one entry per key. The client
 // profile keeps an entry of its own under a service name of its own, through
 // the raw entry functions re-exported below.
-import {
-  deleteCredentialEntry,
-  readCredentialEntry,
-  writeCredentialEntry,
-} from './credentialStore';
+import { deleteCredentialEntry, readCredentialEntry, writeCredentialEntry } from './credentialStore';
 
 export { deleteCredentialEntry, readCredentialEntry, writeCredentialEntry };
 export type { CredentialEntry } from './credentialStore';

@@ -8,13 +8,7 @@ describe('ActionTile', () => {
   test('is a button named by its label, with its hint, that starts its action', () => {
     const onPress = jest.fn();
     renderWithProviders(
-      <ActionTile
-        icon="scan"
-        label="Scan QR code"
-        hint="Opens the camera"
-        onPress={onPress}
-        elementId="tile-scan"
-      />,
+      <ActionTile icon="scan" label="Scan QR code" hint="Opens the camera" onPress={onPress} elementId="tile-scan" />,
     );
 
     const tile = screen.getByRole('button', { name: 'Scan QR code' });
@@ -31,9 +25,7 @@ describe('ActionTile', () => {
   });
 
   test('its icon is drawn in the badge but skipped by screen readers', () => {
-    renderWithProviders(
-      <ActionTile icon="link" label="Open a link" onPress={() => {}} />,
-    );
+    renderWithProviders(<ActionTile icon="link" label="Open a link" onPress={() => {}} />);
 
     expect(screen.queryByTestId('icon-link')).toBeNull();
     const icon = screen.getByTestId('icon-link', {

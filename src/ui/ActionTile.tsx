@@ -13,13 +13,7 @@ export interface ActionTileProps {
   elementId?: string;
 }
 
-export function ActionTile({
-  icon,
-  label,
-  hint,
-  onPress,
-  elementId,
-}: ActionTileProps) {
+export function ActionTile({ icon, label, hint, onPress, elementId }: ActionTileProps) {
   return (
     <Pressable
       testID={elementId}
@@ -27,8 +21,7 @@ export function ActionTile({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
-    >
+      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}>
       <View style={styles.badge}>
         <Icon name={icon} size={26} color={color.accentDeep} />
       </View>

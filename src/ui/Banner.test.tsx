@@ -4,8 +4,7 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { Banner } from './Banner';
 import { color, MIN_TOUCH, type Tone } from './tokens';
 
-const icon = (name: string) =>
-  screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
+const icon = (name: string) => screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
 
 describe('Banner', () => {
   test.each<[string, 'alert' | 'info', boolean, Tone | undefined]>([
@@ -16,12 +15,7 @@ describe('Banner', () => {
     ['bad', 'alert', true, 'bad'],
   ])('%s shows the %s glyph; alert role %s', (_case, glyph, alert, tone) => {
     renderWithProviders(
-      <Banner
-        tone={tone}
-        title="New signing request"
-        message="Open it to decide."
-        elementId="banner"
-      />,
+      <Banner tone={tone} title="New signing request" message="Open it to decide." elementId="banner" />,
     );
 
     const shown = tone ?? 'info';
@@ -50,11 +44,7 @@ describe('Banner', () => {
   test('its action is an outlined button of full touch height that reports presses', () => {
     const onPress = jest.fn();
     renderWithProviders(
-      <Banner
-        tone="warn"
-        title="Session ended"
-        action={{ label: 'Sign in', onPress, elementId: 'banner-action' }}
-      />,
+      <Banner tone="warn" title="Session ended" action={{ label: 'Sign in', onPress, elementId: 'banner-action' }} />,
     );
 
     const action = screen.getByRole('button', { name: 'Sign in' });
@@ -71,9 +61,7 @@ describe('Banner', () => {
   test('without message or action it shows the title alone', () => {
     renderWithProviders(<Banner title="All set" elementId="banner" />);
 
-    expect(screen.getAllByText(/./).map(node => node.props.children)).toEqual([
-      'All set',
-    ]);
+    expect(screen.getAllByText(/./).map(node => node.props.children)).toEqual(['All set']);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

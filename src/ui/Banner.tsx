@@ -19,13 +19,7 @@ export interface BannerProps {
   elementId?: string;
 }
 
-export function Banner({
-  tone = 'info',
-  title,
-  message,
-  action,
-  elementId,
-}: BannerProps) {
+export function Banner({ tone = 'info', title, message, action, elementId }: BannerProps) {
   const colors = color[tone] ?? color.info;
   const alert = isAlertTone(tone);
   return (
@@ -33,20 +27,12 @@ export function Banner({
       testID={elementId}
       accessibilityRole={alert ? 'alert' : undefined}
       accessibilityLiveRegion={alert ? 'assertive' : undefined}
-      style={[
-        styles.box,
-        { backgroundColor: colors.bg, borderColor: colors.border },
-      ]}
-    >
+      style={[styles.box, { backgroundColor: colors.bg, borderColor: colors.border }]}>
       <View style={styles.top}>
         <Icon name={alert ? 'alert' : 'info'} size={22} color={colors.solid} />
         <View style={styles.texts}>
           <Text style={[styles.title, { color: colors.fg }]}>{title}</Text>
-          {message ? (
-            <Text style={[styles.message, { color: colors.fg }]}>
-              {message}
-            </Text>
-          ) : null}
+          {message ? <Text style={[styles.message, { color: colors.fg }]}>{message}</Text> : null}
         </View>
       </View>
       {action ? (
@@ -55,15 +41,8 @@ export function Banner({
           onPress={action.onPress}
           accessibilityRole="button"
           accessibilityLabel={action.label}
-          style={({ pressed }) => [
-            styles.action,
-            { borderColor: colors.fg },
-            pressed ? styles.pressed : null,
-          ]}
-        >
-          <Text style={[styles.actionLabel, { color: colors.fg }]}>
-            {action.label}
-          </Text>
+          style={({ pressed }) => [styles.action, { borderColor: colors.fg }, pressed ? styles.pressed : null]}>
+          <Text style={[styles.actionLabel, { color: colors.fg }]}>{action.label}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -10,14 +10,7 @@ const spinner = () => screen.UNSAFE_queryByType(ActivityIndicator);
 describe('Button', () => {
   test('is a button named by its label and hint, pressable and as tall as a comfortable target', () => {
     const onPress = jest.fn();
-    renderWithProviders(
-      <Button
-        label="Continue"
-        hint="Opens the next step"
-        onPress={onPress}
-        elementId="go"
-      />,
-    );
+    renderWithProviders(<Button label="Continue" hint="Opens the next step" onPress={onPress} elementId="go" />);
 
     const button = screen.getByRole('button', { name: 'Continue' });
     expect(button).toBe(screen.getByTestId('go'));
@@ -64,8 +57,7 @@ describe('Button', () => {
   });
 
   test('a long label wraps to two lines at most and is then cut', () => {
-    const long =
-      'A label long enough that it would need three lines on a narrow phone screen to show';
+    const long = 'A label long enough that it would need three lines on a narrow phone screen to show';
     renderWithProviders(<Button label={long} onPress={() => {}} />);
 
     expect(screen.getByText(long)).toHaveProp('numberOfLines', 2);
@@ -78,18 +70,13 @@ describe('Button', () => {
     ['secondary', color.surface, color.accentDeep, color.accent, 'secondary'],
     ['danger', color.surface, color.bad.fg, color.accent, 'danger'],
     ['ghost', 'transparent', color.accentDeep, color.accent, 'ghost'],
-  ])(
-    '%s variant: fill %s, label %s, spinner %s',
-    (_name, fill, labelColour, spinnerColour, variant) => {
-      renderWithProviders(
-        <Button label="Go" variant={variant} busy onPress={() => {}} />,
-      );
+  ])('%s variant: fill %s, label %s, spinner %s', (_name, fill, labelColour, spinnerColour, variant) => {
+    renderWithProviders(<Button label="Go" variant={variant} busy onPress={() => {}} />);
 
-      expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
-        backgroundColor: fill,
-      });
-      expect(screen.getByText('Go')).toHaveStyle({ color: labelColour });
-      expect(spinner()?.props.color).toBe(spinnerColour);
-    },
-  );
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
+      backgroundColor: fill,
+    });
+    expect(screen.getByText('Go')).toHaveStyle({ color: labelColour });
+    expect(spinner()?.props.color).toBe(spinnerColour);
+  });
 });

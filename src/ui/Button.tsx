@@ -1,22 +1,8 @@
 // The one push button of the app. Busy counts as disabled, so a running action cannot be
 // started twice; screen readers hear both states.
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  ViewStyle,
-} from 'react-native';
-import {
-  color,
-  elevation,
-  MIN_TOUCH,
-  radius,
-  space,
-  TOUCH_COMFORT,
-  type,
-} from './tokens';
+import { ActivityIndicator, Pressable, StyleSheet, Text, ViewStyle } from 'react-native';
+import { color, elevation, MIN_TOUCH, radius, space, TOUCH_COMFORT, type } from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
@@ -85,18 +71,9 @@ export function Button({
       accessibilityLabel={label}
       accessibilityHint={hint}
       accessibilityState={{ disabled: inactive, busy }}
-      style={({ pressed }) => [
-        styles.button,
-        look.box,
-        inactive ? styles.disabled : pressed ? styles.pressed : null,
-      ]}
-    >
+      style={({ pressed }) => [styles.button, look.box, inactive ? styles.disabled : pressed ? styles.pressed : null]}>
       {busy ? <ActivityIndicator size="small" color={look.spinner} /> : null}
-      <Text
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={[styles.label, { color: look.text }]}
-      >
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color: look.text }]}>
         {label}
       </Text>
     </Pressable>

@@ -9,9 +9,7 @@ describe('Caption', () => {
     renderWithProviders(
       <>
         <Caption>Plain</Caption>
-        <Caption style={{ color: color.ink, textAlign: 'center' }}>
-          Styled
-        </Caption>
+        <Caption style={{ color: color.ink, textAlign: 'center' }}>Styled</Caption>
       </>,
     );
 

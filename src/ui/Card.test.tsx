@@ -13,12 +13,8 @@ describe('Card', () => {
       </Card>,
     );
 
-    expect(
-      screen.getByRole('header', { name: 'Your account' }),
-    ).toBeOnTheScreen();
-    expect(screen.getByTestId('card')).toHaveTextContent(
-      'Your accountSigned in',
-    );
+    expect(screen.getByRole('header', { name: 'Your account' })).toBeOnTheScreen();
+    expect(screen.getByTestId('card')).toHaveTextContent('Your accountSigned in');
   });
 
   test('without a title it has no header', () => {
@@ -31,25 +27,17 @@ describe('Card', () => {
     [undefined, color.line],
     ['ok', color.ok.border],
     ['bad', color.bad.border],
-  ] as const)(
-    'with tone %s only the border changes (%s); the fill stays surface',
-    (tone, border) => {
-      renderWithProviders(<Card tone={tone} elementId="card" />);
+  ] as const)('with tone %s only the border changes (%s); the fill stays surface', (tone, border) => {
+    renderWithProviders(<Card tone={tone} elementId="card" />);
 
-      expect(screen.getByTestId('card')).toHaveStyle({
-        borderColor: border,
-        backgroundColor: color.surface,
-      });
-    },
-  );
+    expect(screen.getByTestId('card')).toHaveStyle({
+      borderColor: border,
+      backgroundColor: color.surface,
+    });
+  });
 
   test('a style given by the caller is laid over its own', () => {
-    renderWithProviders(
-      <Card
-        elementId="card"
-        style={{ marginTop: 40, backgroundColor: 'red' }}
-      />,
-    );
+    renderWithProviders(<Card elementId="card" style={{ marginTop: 40, backgroundColor: 'red' }} />);
 
     expect(screen.getByTestId('card')).toHaveStyle({
       marginTop: 40,

@@ -14,14 +14,7 @@ export interface CardProps {
 
 export function Card({ title, children, tone, style, elementId }: CardProps) {
   return (
-    <View
-      testID={elementId}
-      style={[
-        styles.card,
-        { borderColor: tone ? color[tone].border : color.line },
-        style,
-      ]}
-    >
+    <View testID={elementId} style={[styles.card, { borderColor: tone ? color[tone].border : color.line }, style]}>
       {title ? (
         <Text accessibilityRole="header" style={styles.title}>
           {title}

@@ -1,10 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import {
-  fireEvent,
-  isHiddenFromAccessibility,
-  screen,
-} from '@testing-library/react-native';
+import { fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { EmptyState } from './EmptyState';
 import { color } from './tokens';
@@ -21,9 +17,7 @@ describe('EmptyState', () => {
       />,
     );
 
-    expect(screen.getByTestId('empty')).toHaveTextContent(
-      'No certificates yetThey appear here once issued.Refresh',
-    );
+    expect(screen.getByTestId('empty')).toHaveTextContent('No certificates yetThey appear here once issued.Refresh');
     expect(screen.getByText('They appear here once issued.')).toHaveStyle({
       color: color.inkMuted,
       textAlign: 'center',
@@ -39,24 +33,16 @@ describe('EmptyState', () => {
   });
 
   test('with the message alone it has no hint and no button, and its badge is hidden from screen readers', () => {
-    renderWithProviders(
-      <EmptyState message="Nothing here" elementId="empty" />,
-    );
+    renderWithProviders(<EmptyState message="Nothing here" elementId="empty" />);
 
     expect(screen.getByTestId('empty')).toHaveTextContent('Nothing here');
     expect(screen.queryByRole('button')).toBeNull();
     const ring = screen
       .getByTestId('empty')
-      .findAll(
-        node =>
-          typeof node.type === 'string' &&
-          StyleSheet.flatten(node.props.style)?.borderWidth === 3,
-      );
+      .findAll(node => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderWidth === 3);
     expect(ring).toHaveLength(1);
     expect(ring[0]).toHaveStyle({ width: 26, borderColor: color.accent });
     expect(isHiddenFromAccessibility(ring[0])).toBe(true);
-    expect(isHiddenFromAccessibility(screen.getByText('Nothing here'))).toBe(
-      false,
-    );
+    expect(isHiddenFromAccessibility(screen.getByText('Nothing here'))).toBe(false);
   });
 });

@@ -17,31 +17,20 @@ export interface EmptyStateProps {
   elementId?: string;
 }
 
-export function EmptyState({
-  message,
-  hint,
-  action,
-  elementId,
-}: EmptyStateProps) {
+export function EmptyState({ message, hint, action, elementId }: EmptyStateProps) {
   return (
     <View testID={elementId} style={styles.root}>
       <View
         accessible={false}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
-        style={styles.badge}
-      >
+        style={styles.badge}>
         <View style={styles.ring} />
       </View>
       <Text style={styles.message}>{message}</Text>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {action ? (
-        <Button
-          variant="secondary"
-          label={action.label}
-          onPress={action.onPress}
-          elementId={action.elementId}
-        />
+        <Button variant="secondary" label={action.label} onPress={action.onPress} elementId={action.elementId} />
       ) : null}
     </View>
   );

@@ -1,15 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import {
-  isHiddenFromAccessibility,
-  screen,
-} from '@testing-library/react-native';
+import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { HeroHeader } from './HeroHeader';
 import { color, space } from './tokens';
 
-const shield = () =>
-  screen.getByTestId('shield-mark', { includeHiddenElements: true });
+const shield = () => screen.getByTestId('shield-mark', { includeHiddenElements: true });
 
 describe('HeroHeader', () => {
   test('shows eyebrow, title as a header, subtitle, status chip and extra content in the navy band', () => {
@@ -19,8 +15,7 @@ describe('HeroHeader', () => {
         title="Hello, Aina"
         subtitle="Your identity, certificates and approvals in one place."
         status={{ label: 'Identity: Complete', tone: 'ok' }}
-        elementId="hero"
-      >
+        elementId="hero">
         <Text>More</Text>
       </HeroHeader>,
     );
@@ -37,11 +32,7 @@ describe('HeroHeader', () => {
       color: color.brandAmber,
       textTransform: 'uppercase',
     });
-    expect(
-      screen.getByText(
-        'Your identity, certificates and approvals in one place.',
-      ),
-    ).toHaveStyle({
+    expect(screen.getByText('Your identity, certificates and approvals in one place.')).toHaveStyle({
       color: color.onHeroMuted,
     });
     expect(screen.getByText('Identity: Complete')).toHaveStyle({
@@ -56,19 +47,13 @@ describe('HeroHeader', () => {
     [true, 24, 40],
     [true, 0, space.lg],
     [false, 24, space.sm],
-  ])(
-    'topInset %s with a status bar %s high: top padding %s',
-    (topInset, statusBar, padding) => {
-      renderWithProviders(
-        <HeroHeader title="Home" topInset={topInset} elementId="hero" />,
-        {
-          insets: { top: statusBar },
-        },
-      );
+  ])('topInset %s with a status bar %s high: top padding %s', (topInset, statusBar, padding) => {
+    renderWithProviders(<HeroHeader title="Home" topInset={topInset} elementId="hero" />, {
+      insets: { top: statusBar },
+    });
 
-      expect(screen.getByTestId('hero')).toHaveStyle({ paddingTop: padding });
-    },
-  );
+    expect(screen.getByTestId('hero')).toHaveStyle({ paddingTop: padding });
+  });
 
   test.each([
     [false, 60],
@@ -86,9 +71,7 @@ describe('HeroHeader', () => {
     const circles = screen
       .getByTestId('hero')
       .findAll(
-        node =>
-          typeof node.type === 'string' &&
-          [190, 130].includes(StyleSheet.flatten(node.props.style)?.width),
+        node => typeof node.type === 'string' && [190, 130].includes(StyleSheet.flatten(node.props.style)?.width),
       );
     expect(circles).toHaveLength(2);
     for (const circle of circles) {

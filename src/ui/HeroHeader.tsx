@@ -36,20 +36,13 @@ export function HeroHeader({
 }: HeroHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      testID={elementId}
-      style={[
-        styles.band,
-        { paddingTop: topInset ? space.lg + insets.top : space.sm },
-      ]}
-    >
+    <View testID={elementId} style={[styles.band, { paddingTop: topInset ? space.lg + insets.top : space.sm }]}>
       <View
         pointerEvents="none"
         accessible={false}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
-        style={StyleSheet.absoluteFill}
-      >
+        style={StyleSheet.absoluteFill}>
         <View style={[styles.circle, styles.upperCircle]} />
         <View style={[styles.circle, styles.lowerCircle]} />
       </View>

@@ -14,8 +14,7 @@ function hostParent(node: ReactTestInstance): ReactTestInstance | null {
   return current;
 }
 
-const icon = (name: string) =>
-  screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
+const icon = (name: string) => screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
 
 describe('ListRow', () => {
   test.each<[string, string, Partial<ListRowProps>]>([
@@ -29,53 +28,29 @@ describe('ListRow', () => {
         value: '3',
       },
     ],
-    [
-      'title and value, empty subtitle',
-      'Signing key, On',
-      { subtitle: '', value: 'On' },
-    ],
-    [
-      'an empty chip label',
-      'Signing key, On',
-      { chip: { label: '', tone: 'neutral' }, value: 'On' },
-    ],
+    ['title and value, empty subtitle', 'Signing key, On', { subtitle: '', value: 'On' }],
+    ['an empty chip label', 'Signing key, On', { chip: { label: '', tone: 'neutral' }, value: 'On' }],
     [
       'a label of its own',
       'Signing key, valid',
       { subtitle: 'Issued 2 May', accessibilityLabel: 'Signing key, valid' },
     ],
   ])('with %s it is read as "%s"', (_case, label, props) => {
-    renderWithProviders(
-      <ListRow title="Signing key" {...props} elementId="row" />,
-    );
+    renderWithProviders(<ListRow title="Signing key" {...props} elementId="row" />);
 
     expect(screen.getByTestId('row')).toHaveProp('accessibilityLabel', label);
     expect(screen.getByTestId('row')).toHaveProp('accessible', true);
   });
 
   test('an empty accessibility label given by the caller stays empty', () => {
-    renderWithProviders(
-      <ListRow
-        title="Signing key"
-        subtitle="Issued 2 May"
-        accessibilityLabel=""
-        elementId="row"
-      />,
-    );
+    renderWithProviders(<ListRow title="Signing key" subtitle="Issued 2 May" accessibilityLabel="" elementId="row" />);
 
     expect(screen.getByTestId('row')).toHaveProp('accessibilityLabel', '');
   });
 
   test('with onPress it is a button that ends in a chevron and reports presses', () => {
     const onPress = jest.fn();
-    renderWithProviders(
-      <ListRow
-        title="Signing key"
-        value="Valid"
-        onPress={onPress}
-        elementId="row"
-      />,
-    );
+    renderWithProviders(<ListRow title="Signing key" value="Valid" onPress={onPress} elementId="row" />);
 
     const row = screen.getByRole('button', { name: 'Signing key, Valid' });
     expect(row).toBe(screen.getByTestId('row'));
@@ -97,29 +72,20 @@ describe('ListRow', () => {
   test.each([
     ['no tone', undefined, color.lavender, color.accentDeep],
     ['tone bad', 'bad', color.bad.bg, color.bad.fg],
-  ] as const)(
-    'with %s the icon tile and icon take their colours',
-    (_case, tone, fill, ink) => {
-      renderWithProviders(
-        <ListRow title="This phone" icon="phone" tone={tone} />,
-      );
+  ] as const)('with %s the icon tile and icon take their colours', (_case, tone, fill, ink) => {
+    renderWithProviders(<ListRow title="This phone" icon="phone" tone={tone} />);
 
-      const glyph = icon('phone')!;
-      expect(glyph).toHaveStyle({ width: 22 });
-      expect(hostParent(glyph)).toHaveStyle({
-        width: 40,
-        height: 40,
-        backgroundColor: fill,
-      });
-      expect(
-        glyph.findAll(
-          node => typeof node.type === 'string' && node !== glyph,
-        )[0],
-      ).toHaveStyle({
-        borderColor: ink,
-      });
-    },
-  );
+    const glyph = icon('phone')!;
+    expect(glyph).toHaveStyle({ width: 22 });
+    expect(hostParent(glyph)).toHaveStyle({
+      width: 40,
+      height: 40,
+      backgroundColor: fill,
+    });
+    expect(glyph.findAll(node => typeof node.type === 'string' && node !== glyph)[0]).toHaveStyle({
+      borderColor: ink,
+    });
+  });
 
   test('shows its texts and chip in reading order', () => {
     renderWithProviders(
@@ -132,9 +98,7 @@ describe('ListRow', () => {
       />,
     );
 
-    expect(screen.getByTestId('row')).toHaveTextContent(
-      'Signing keyIssued 2 MayValid3',
-    );
+    expect(screen.getByTestId('row')).toHaveTextContent('Signing keyIssued 2 MayValid3');
     expect(screen.getByText('Valid')).toHaveStyle({ color: color.ok.fg });
   });
 });

@@ -29,9 +29,7 @@ export interface ListRowProps {
 
 /** The row's texts that are present, in reading order, joined by ", ". */
 export function listRowLabel(parts: readonly (string | undefined)[]): string {
-  return parts
-    .filter((part): part is string => typeof part === 'string' && part !== '')
-    .join(', ');
+  return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(', ');
 }
 
 export function ListRow({
@@ -46,23 +44,12 @@ export function ListRow({
   elementId,
 }: ListRowProps) {
   const label =
-    accessibilityLabel !== undefined
-      ? accessibilityLabel
-      : listRowLabel([title, subtitle, chip?.label, value]);
+    accessibilityLabel !== undefined ? accessibilityLabel : listRowLabel([title, subtitle, chip?.label, value]);
   const content = (
     <>
       {icon ? (
-        <View
-          style={[
-            styles.tile,
-            { backgroundColor: tone ? color[tone].bg : color.lavender },
-          ]}
-        >
-          <Icon
-            name={icon}
-            size={22}
-            color={tone ? color[tone].fg : color.accentDeep}
-          />
+        <View style={[styles.tile, { backgroundColor: tone ? color[tone].bg : color.lavender }]}>
+          <Icon name={icon} size={22} color={tone ? color[tone].fg : color.accentDeep} />
         </View>
       ) : null}
       <View style={styles.texts}>
@@ -71,9 +58,7 @@ export function ListRow({
       </View>
       {chip ? <StatusChip label={chip.label} tone={chip.tone} /> : null}
       {value ? <Text style={styles.value}>{value}</Text> : null}
-      {onPress ? (
-        <Icon name="chevron" size={18} color={color.inkMuted} />
-      ) : null}
+      {onPress ? <Icon name="chevron" size={18} color={color.inkMuted} /> : null}
     </>
   );
   if (onPress) {
@@ -83,19 +68,13 @@ export function ListRow({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-      >
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
         {content}
       </Pressable>
     );
   }
   return (
-    <View
-      testID={elementId}
-      accessible
-      accessibilityLabel={label}
-      style={styles.row}
-    >
+    <View testID={elementId} accessible accessibilityLabel={label} style={styles.row}>
       {content}
     </View>
   );

@@ -29,9 +29,7 @@ describe('Notice', () => {
       borderLeftWidth: 4,
     });
     if (alert) {
-      expect(
-        screen.getByRole('alert', { name: 'The service is slow today.' }),
-      ).toBe(notice);
+      expect(screen.getByRole('alert', { name: 'The service is slow today.' })).toBe(notice);
       expect(notice).toHaveProp('accessibilityLiveRegion', 'assertive');
     } else {
       expect(screen.queryByRole('alert')).toBeNull();
@@ -80,10 +78,7 @@ describe('Notice', () => {
     expect(onPress).toHaveBeenCalled();
     // Not one element now, or the button inside would be out of a screen reader's reach.
     expect(screen.getByTestId('notice')).not.toHaveProp('accessible');
-    expect(screen.getByTestId('notice')).toHaveProp(
-      'accessibilityRole',
-      'alert',
-    );
+    expect(screen.getByTestId('notice')).toHaveProp('accessibilityRole', 'alert');
     expect(screen.getByText('Retry')).not.toHaveStyle({
       fontSize: type.caption.fontSize,
     });

@@ -20,18 +20,10 @@ export function isAlertTone(tone: Tone): boolean {
 /** Text alone, also when JSX splits it into pieces ("Hello {name}"). */
 function isPlainText(children: React.ReactNode): boolean {
   const parts = React.Children.toArray(children);
-  return (
-    parts.length > 0 &&
-    parts.every(part => typeof part === 'string' || typeof part === 'number')
-  );
+  return parts.length > 0 && parts.every(part => typeof part === 'string' || typeof part === 'number');
 }
 
-export function Notice({
-  tone = 'info',
-  title,
-  children,
-  elementId,
-}: NoticeProps) {
+export function Notice({ tone = 'info', title, children, elementId }: NoticeProps) {
   const colors = color[tone] ?? color.info;
   const alert = isAlertTone(tone);
   const plain = isPlainText(children);
@@ -50,16 +42,9 @@ export function Notice({
           borderColor: colors.border,
           borderLeftColor: colors.solid,
         },
-      ]}
-    >
-      {title ? (
-        <Text style={[styles.title, { color: colors.fg }]}>{title}</Text>
-      ) : null}
-      {plain ? (
-        <Text style={[styles.message, { color: colors.fg }]}>{children}</Text>
-      ) : (
-        children
-      )}
+      ]}>
+      {title ? <Text style={[styles.title, { color: colors.fg }]}>{title}</Text> : null}
+      {plain ? <Text style={[styles.message, { color: colors.fg }]}>{children}</Text> : children}
     </View>
   );
 }

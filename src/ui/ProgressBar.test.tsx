@@ -17,9 +17,7 @@ describe('ProgressBar', () => {
 
     const bar = screen.getByRole('progressbar', { name: 'Upload' });
     expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
-    const fill = bar.findAll(
-      node => typeof node.type === 'string' && node !== bar,
-    );
+    const fill = bar.findAll(node => typeof node.type === 'string' && node !== bar);
     expect(StyleSheet.flatten(fill[0].props.style).width).toBe(`${percent}%`);
   });
 });

@@ -24,8 +24,7 @@ export function ProgressBar({ value, label }: ProgressBarProps) {
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
-      style={styles.track}
-    >
+      style={styles.track}>
       <View style={[styles.fill, { width: `${percent}%` }]} />
     </View>
   );

@@ -21,16 +21,10 @@ const STEPS: StepperStep[] = [
   },
 ];
 
-function hostViews(
-  root: ReactTestInstance,
-  match: (style: Record<string, unknown>) => boolean,
-) {
+function hostViews(root: ReactTestInstance, match: (style: Record<string, unknown>) => boolean) {
   return root.findAll(
     node =>
-      typeof node.type === 'string' &&
-      match(
-        (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>,
-      ),
+      typeof node.type === 'string' && match((StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>),
   );
 }
 
@@ -43,10 +37,8 @@ const LABELS = [
 
 const stepElements = () => LABELS.map(label => screen.getByLabelText(label));
 
-const markerOf = (step: ReactTestInstance) =>
-  hostViews(step, style => style.width === 32 && style.height === 32)[0];
-const connectorOf = (step: ReactTestInstance) =>
-  hostViews(step, style => style.width === 2 && style.flex === 1)[0];
+const markerOf = (step: ReactTestInstance) => hostViews(step, style => style.width === 32 && style.height === 32)[0];
+const connectorOf = (step: ReactTestInstance) => hostViews(step, style => style.width === 2 && style.flex === 1)[0];
 
 describe('ProgressStepper', () => {
   test('each step is one element read as its label and value text', () => {
@@ -56,9 +48,7 @@ describe('ProgressStepper', () => {
       const step = screen.getByLabelText(label);
       expect(step).toHaveProp('accessible', true);
       expect(step).toHaveStyle({ minHeight: 64 });
-      expect(within(screen.getByTestId('stepper')).getByLabelText(label)).toBe(
-        step,
-      );
+      expect(within(screen.getByTestId('stepper')).getByLabelText(label)).toBe(step);
     }
   });
 
@@ -70,9 +60,7 @@ describe('ProgressStepper', () => {
       backgroundColor: color.ok.solid,
       borderColor: color.ok.solid,
     });
-    expect(
-      within(done).getByTestId('icon-check', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(within(done).getByTestId('icon-check', { includeHiddenElements: true })).toBeTruthy();
     expect(within(done).queryByText('1')).toBeNull();
 
     for (const [step, number, tone, valueText] of [
@@ -113,8 +101,6 @@ describe('ProgressStepper', () => {
   test('a single step has no connector', () => {
     renderWithProviders(<ProgressStepper steps={[STEPS[0]]} />);
 
-    expect(
-      connectorOf(screen.getByLabelText('Account registration: Complete')),
-    ).toBeUndefined();
+    expect(connectorOf(screen.getByLabelText('Account registration: Complete'))).toBeUndefined();
   });
 });

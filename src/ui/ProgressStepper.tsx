@@ -31,12 +31,7 @@ export function ProgressStepper({ steps, elementId }: ProgressStepperProps) {
         const done = step.value === 'complete';
         const last = index === steps.length - 1;
         return (
-          <View
-            key={step.key}
-            accessible
-            accessibilityLabel={`${step.label}: ${valueText}`}
-            style={styles.step}
-          >
+          <View key={step.key} accessible accessibilityLabel={`${step.label}: ${valueText}`} style={styles.step}>
             <View style={styles.rail}>
               <View
                 style={[
@@ -45,24 +40,14 @@ export function ProgressStepper({ steps, elementId }: ProgressStepperProps) {
                     borderColor: tone.solid,
                     backgroundColor: done ? tone.solid : color.surface,
                   },
-                ]}
-              >
+                ]}>
                 {done ? (
                   <Icon name="check" size={16} color={color.surface} />
                 ) : (
-                  <Text style={[styles.number, { color: tone.fg }]}>
-                    {index + 1}
-                  </Text>
+                  <Text style={[styles.number, { color: tone.fg }]}>{index + 1}</Text>
                 )}
               </View>
-              {last ? null : (
-                <View
-                  style={[
-                    styles.connector,
-                    { backgroundColor: done ? tone.solid : color.line },
-                  ]}
-                />
-              )}
+              {last ? null : <View style={[styles.connector, { backgroundColor: done ? tone.solid : color.line }]} />}
             </View>
             <View style={styles.texts}>
               <Text style={styles.label}>{step.label}</Text>

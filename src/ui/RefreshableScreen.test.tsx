@@ -34,9 +34,7 @@ describe('RefreshableScreen', () => {
       padding: space.lg,
       gap: space.md,
     });
-    expect(area.props.contentContainerStyle).not.toHaveProperty(
-      'paddingBottom',
-    );
+    expect(area.props.contentContainerStyle).not.toHaveProperty('paddingBottom');
     const page = hostParent(area);
     expect(page).toHaveStyle({
       backgroundColor: color.canvas,
@@ -46,23 +44,16 @@ describe('RefreshableScreen', () => {
     expect(page).not.toHaveStyle({ paddingTop: 30 });
   });
 
-  test.each([true, false])(
-    'without onRefresh it cannot be pulled, even with refreshing %s',
-    refreshing => {
-      renderWithProviders(
-        <RefreshableScreen refreshing={refreshing} elementId="page" />,
-      );
+  test.each([true, false])('without onRefresh it cannot be pulled, even with refreshing %s', refreshing => {
+    renderWithProviders(<RefreshableScreen refreshing={refreshing} elementId="page" />);
 
-      expect(refreshControl()).toBeNull();
-      expect(screen.getByTestId('page').props.refreshControl).toBeUndefined();
-    },
-  );
+    expect(refreshControl()).toBeNull();
+    expect(screen.getByTestId('page').props.refreshControl).toBeUndefined();
+  });
 
   test('a pull calls onRefresh, and the spinner shows exactly while the caller says so', () => {
     const onRefresh = jest.fn();
-    const { rerender } = renderWithProviders(
-      <RefreshableScreen onRefresh={onRefresh} elementId="page" />,
-    );
+    const { rerender } = renderWithProviders(<RefreshableScreen onRefresh={onRefresh} elementId="page" />);
 
     expect(refreshControl()?.props.refreshing).toBe(false);
     act(() => refreshControl()?.props.onRefresh());
@@ -70,18 +61,10 @@ describe('RefreshableScreen', () => {
     // Still not spinning: the page does not decide that on its own.
     expect(refreshControl()?.props.refreshing).toBe(false);
 
-    rerender(
-      <RefreshableScreen onRefresh={onRefresh} refreshing elementId="page" />,
-    );
+    rerender(<RefreshableScreen onRefresh={onRefresh} refreshing elementId="page" />);
     expect(refreshControl()?.props.refreshing).toBe(true);
 
-    rerender(
-      <RefreshableScreen
-        onRefresh={onRefresh}
-        refreshing={false}
-        elementId="page"
-      />,
-    );
+    rerender(<RefreshableScreen onRefresh={onRefresh} refreshing={false} elementId="page" />);
     expect(refreshControl()?.props.refreshing).toBe(false);
   });
 });

@@ -14,20 +14,10 @@ export interface RefreshableScreenProps {
   elementId?: string;
 }
 
-export function RefreshableScreen({
-  children,
-  onRefresh,
-  refreshing = false,
-  elementId,
-}: RefreshableScreenProps) {
+export function RefreshableScreen({ children, onRefresh, refreshing = false, elementId }: RefreshableScreenProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
-        styles.page,
-        { paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
+    <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       <ScrollView
         testID={elementId}
         style={styles.page}
@@ -41,8 +31,7 @@ export function RefreshableScreen({
               tintColor={color.accent}
             />
           ) : undefined
-        }
-      >
+        }>
         {children}
       </ScrollView>
     </View>

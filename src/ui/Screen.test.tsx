@@ -48,12 +48,9 @@ describe('Screen', () => {
     [true, 'handled'],
     [false, 'never'],
     [undefined, 'never'],
-  ])(
-    'keyboardAware %s lets taps through while the keyboard is open: %s',
-    (keyboardAware, taps) => {
-      renderWithProviders(<Screen keyboardAware={keyboardAware} />);
+  ])('keyboardAware %s lets taps through while the keyboard is open: %s', (keyboardAware, taps) => {
+    renderWithProviders(<Screen keyboardAware={keyboardAware} />);
 
-      expect(scrollView().props.keyboardShouldPersistTaps).toBe(taps);
-    },
-  );
+    expect(scrollView().props.keyboardShouldPersistTaps).toBe(taps);
+  });
 });

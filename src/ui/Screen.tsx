@@ -14,26 +14,14 @@ export interface ScreenProps {
   elementId?: string;
 }
 
-export function Screen({
-  children,
-  header,
-  keyboardAware = false,
-  elementId,
-}: ScreenProps) {
+export function Screen({ children, header, keyboardAware = false, elementId }: ScreenProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      testID={elementId}
-      style={[
-        styles.page,
-        { paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
+    <View testID={elementId} style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps={keyboardAware ? 'handled' : 'never'}
-      >
+        keyboardShouldPersistTaps={keyboardAware ? 'handled' : 'never'}>
         {header}
         <View style={styles.column}>{children}</View>
       </ScrollView>

@@ -15,9 +15,7 @@ describe('SectionHeader', () => {
       />,
     );
 
-    expect(
-      screen.getByRole('header', { name: 'Setup status' }),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Setup status' })).toBeOnTheScreen();
     expect(screen.getByTestId('section')).toHaveStyle({
       minHeight: MIN_TOUCH - 8,
     });
@@ -34,9 +32,7 @@ describe('SectionHeader', () => {
   test('without an action it has no button', () => {
     renderWithProviders(<SectionHeader title="Certificates" />);
 
-    expect(
-      screen.getByRole('header', { name: 'Certificates' }),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Certificates' })).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

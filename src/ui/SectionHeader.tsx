@@ -15,11 +15,7 @@ export interface SectionHeaderProps {
   elementId?: string;
 }
 
-export function SectionHeader({
-  title,
-  action,
-  elementId,
-}: SectionHeaderProps) {
+export function SectionHeader({ title, action, elementId }: SectionHeaderProps) {
   return (
     <View testID={elementId} style={styles.row}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -31,8 +27,7 @@ export function SectionHeader({
           onPress={action.onPress}
           accessibilityRole="button"
           accessibilityLabel={action.label}
-          style={styles.action}
-        >
+          style={styles.action}>
           <Text style={styles.actionLabel}>{action.label}</Text>
         </Pressable>
       ) : null}

@@ -15,11 +15,7 @@ export function SetupRow({ label, value }: SetupRowProps) {
   const { t } = useTranslation();
   const valueText = t(`setupValue.${value}`);
   return (
-    <View
-      accessible
-      accessibilityLabel={`${label}: ${valueText}`}
-      style={styles.row}
-    >
+    <View accessible accessibilityLabel={`${label}: ${valueText}`} style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <StatusChip label={valueText} tone={toneFor(value)} />
     </View>

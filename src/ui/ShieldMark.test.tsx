@@ -1,22 +1,16 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import {
-  isHiddenFromAccessibility,
-  screen,
-} from '@testing-library/react-native';
+import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ShieldMark } from './ShieldMark';
 import { color } from './tokens';
 
-const shield = () =>
-  screen.getByTestId('shield-mark', { includeHiddenElements: true });
+const shield = () => screen.getByTestId('shield-mark', { includeHiddenElements: true });
 
 /** The coloured marks inside the shield, by their fill. */
 function marks(fill: string) {
   return shield().findAll(
-    node =>
-      typeof node.type === 'string' &&
-      StyleSheet.flatten(node.props.style)?.backgroundColor === fill,
+    node => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === fill,
   );
 }
 
@@ -43,9 +37,7 @@ describe('ShieldMark', () => {
   test('holds the bar and two dots in purple, the stem in navy and the base in orange, scaled to its size', () => {
     renderWithProviders(<ShieldMark size={100} />);
 
-    const purple = marks(color.brandPurple).map(node =>
-      StyleSheet.flatten(node.props.style),
-    );
+    const purple = marks(color.brandPurple).map(node => StyleSheet.flatten(node.props.style));
     expect(purple.map(style => style.width)).toEqual([50, 12, 12]);
     expect(marks(color.brandNavy)[0]).toHaveStyle({ width: 4, height: 33 });
     expect(marks(color.brandOrange)[0]).toHaveStyle({ width: 48 });

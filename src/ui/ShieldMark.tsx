@@ -36,8 +36,7 @@ export function ShieldMark({ size = 56 }: ShieldMarkProps) {
           borderBottomRightRadius: 0.5 * size,
           paddingTop: 0.12 * h,
         },
-      ]}
-    >
+      ]}>
       <View
         style={{
           width: 0.5 * size,

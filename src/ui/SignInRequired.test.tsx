@@ -30,12 +30,9 @@ describe('SignInRequired', () => {
   });
 
   test('its button opens the sign-in route', () => {
-    const { navigationRef } = renderWithProviders(
-      <SignInRequired {...texts} />,
-      {
-        navigation: { routes: { SignIn: SignInStandIn } },
-      },
-    );
+    const { navigationRef } = renderWithProviders(<SignInRequired {...texts} />, {
+      navigation: { routes: { SignIn: SignInStandIn } },
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
 
@@ -44,14 +41,9 @@ describe('SignInRequired', () => {
   });
 
   test('the identifier given goes to the button', () => {
-    renderWithProviders(
-      <SignInRequired {...texts} elementId="approvals-sign-in" />,
-      { navigation: true },
-    );
+    renderWithProviders(<SignInRequired {...texts} elementId="approvals-sign-in" />, { navigation: true });
 
-    expect(screen.getByTestId('approvals-sign-in')).toBe(
-      screen.getByRole('button', { name: 'Sign in' }),
-    );
+    expect(screen.getByTestId('approvals-sign-in')).toBe(screen.getByRole('button', { name: 'Sign in' }));
     expect(screen.queryByTestId('sign-in-required')).toBeNull();
   });
 });

@@ -1,11 +1,7 @@
 // The card a feature screen shows instead of its content while nobody is signed in. Each screen
 // gives its own texts; the button opens the sign-in route.
 import React from 'react';
-import {
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Button } from './Button';
 import { Caption } from './Caption';
 import { Card } from './Card';
@@ -20,21 +16,12 @@ export interface SignInRequiredProps {
   elementId?: string;
 }
 
-export function SignInRequired({
-  title,
-  body,
-  action,
-  elementId = 'sign-in-required',
-}: SignInRequiredProps) {
+export function SignInRequired({ title, body, action, elementId = 'sign-in-required' }: SignInRequiredProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <Card title={title}>
       <Caption>{body}</Caption>
-      <Button
-        label={action}
-        onPress={() => navigation.navigate('SignIn')}
-        elementId={elementId}
-      />
+      <Button label={action} onPress={() => navigation.navigate('SignIn')} elementId={elementId} />
     </Card>
   );
 }

@@ -8,13 +8,10 @@ import { color, radius } from './tokens';
 
 const bars = (root: ReactTestInstance) =>
   root.findAll(
-    node =>
-      typeof node.type === 'string' &&
-      StyleSheet.flatten(node.props.style)?.backgroundColor === color.lavender,
+    node => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === color.lavender,
   );
 
-const styleOf = (node: ReactTestInstance) =>
-  StyleSheet.flatten(node.props.style);
+const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
 
 describe('Skeleton', () => {
   let loops: { start: jest.Mock; stop: jest.Mock }[];
@@ -80,23 +77,18 @@ describe('SkeletonCard', () => {
     [1, ['65%']],
     [0, []],
     [2, ['100%', '65%']],
-  ])(
-    'with lines %s shows a 45 %% head bar and body bars %j',
-    (lines, widths) => {
-      renderWithProviders(<SkeletonCard lines={lines} animated={false} />);
+  ])('with lines %s shows a 45 %% head bar and body bars %j', (lines, widths) => {
+    renderWithProviders(<SkeletonCard lines={lines} animated={false} />);
 
-      const card = screen.getByTestId('skeleton-card');
-      const [head, ...body] = bars(card).map(styleOf);
-      expect(head).toMatchObject({ width: '45%', height: 20 });
-      expect(body.map(style => style.width)).toEqual(widths);
-      expect(body.every(style => style.height === 16)).toBe(true);
-    },
-  );
+    const card = screen.getByTestId('skeleton-card');
+    const [head, ...body] = bars(card).map(styleOf);
+    expect(head).toMatchObject({ width: '45%', height: 20 });
+    expect(body.map(style => style.width)).toEqual(widths);
+    expect(body.every(style => style.height === 16)).toBe(true);
+  });
 
   test('is one element read as "Loading…", announced politely', () => {
-    renderWithProviders(
-      <SkeletonCard elementId="certs-loading" animated={false} />,
-    );
+    renderWithProviders(<SkeletonCard elementId="certs-loading" animated={false} />);
 
     const card = screen.getByLabelText('Loading…');
     expect(card).toBe(screen.getByTestId('certs-loading'));

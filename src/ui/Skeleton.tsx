@@ -1,14 +1,7 @@
 // Pulsing placeholders shown while content loads. The pulse runs on the native animation
 // driver, so once started it costs the script thread nothing per frame.
 import React, { useEffect, useRef } from 'react';
-import {
-  Animated,
-  DimensionValue,
-  StyleProp,
-  StyleSheet,
-  View,
-  ViewStyle,
-} from 'react-native';
+import { Animated, DimensionValue, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { color, radius, space } from './tokens';
 
@@ -24,13 +17,7 @@ export interface SkeletonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function Skeleton({
-  width = '100%',
-  height = 16,
-  rounded = radius.sm,
-  animated = true,
-  style,
-}: SkeletonProps) {
+export function Skeleton({ width = '100%', height = 16, rounded = radius.sm, animated = true, style }: SkeletonProps) {
   const opacity = useRef(new Animated.Value(REST_OPACITY)).current;
 
   useEffect(() => {
@@ -56,15 +43,7 @@ export function Skeleton({
     return () => pulse.stop();
   }, [animated, opacity]);
 
-  return (
-    <Animated.View
-      style={[
-        styles.bar,
-        { width, height, borderRadius: rounded, opacity },
-        style,
-      ]}
-    />
-  );
+  return <Animated.View style={[styles.bar, { width, height, borderRadius: rounded, opacity }, style]} />;
 }
 
 export interface SkeletonCardProps {
@@ -74,11 +53,7 @@ export interface SkeletonCardProps {
   elementId?: string;
 }
 
-export function SkeletonCard({
-  lines = 3,
-  animated = true,
-  elementId = 'skeleton-card',
-}: SkeletonCardProps) {
+export function SkeletonCard({ lines = 3, animated = true, elementId = 'skeleton-card' }: SkeletonCardProps) {
   const { t } = useTranslation();
   const count = Math.max(0, Math.floor(lines));
   return (
@@ -87,15 +62,10 @@ export function SkeletonCard({
       accessible
       accessibilityLabel={t('common.loading')}
       accessibilityLiveRegion="polite"
-      style={styles.card}
-    >
+      style={styles.card}>
       <Skeleton width="45%" height={20} animated={animated} />
       {Array.from({ length: count }, (_, index) => (
-        <Skeleton
-          key={index}
-          width={index === count - 1 ? '65%' : '100%'}
-          animated={animated}
-        />
+        <Skeleton key={index} width={index === count - 1 ? '65%' : '100%'} animated={animated} />
       ))}
     </View>
   );

@@ -12,13 +12,7 @@ export interface StatusChipProps {
 export function StatusChip({ label, tone, elementId }: StatusChipProps) {
   const colors = color[tone] ?? color.neutral;
   return (
-    <View
-      testID={elementId}
-      style={[
-        styles.chip,
-        { backgroundColor: colors.bg, borderColor: colors.border },
-      ]}
-    >
+    <View testID={elementId} style={[styles.chip, { backgroundColor: colors.bg, borderColor: colors.border }]}>
       <View style={[styles.dot, { backgroundColor: colors.solid }]} />
       <Text style={[styles.label, { color: colors.fg }]}>{label}</Text>
     </View>

@@ -58,9 +58,7 @@ describe('TextField', () => {
   });
 
   test('a secure field starts masked with "Show"; each press of the toggle flips it', () => {
-    renderWithProviders(
-      <TextField label="Password" secure elementId="auth-password" />,
-    );
+    renderWithProviders(<TextField label="Password" secure elementId="auth-password" />);
     const input = screen.getByLabelText('Password');
 
     expect(input).toHaveProp('secureTextEntry', true);
@@ -80,30 +78,20 @@ describe('TextField', () => {
   test('a secure field without an identifier has a toggle without one', () => {
     renderWithProviders(<TextField label="Password" secure />);
 
-    expect(screen.getByRole('button', { name: 'Show' })).not.toHaveProp(
-      'testID',
-    );
+    expect(screen.getByRole('button', { name: 'Show' })).not.toHaveProp('testID');
   });
 
   test('the toggle speaks the current language', async () => {
     renderWithProviders(<TextField label="Kata laluan" secure />);
     await act(() => i18n.changeLanguage('ms'));
 
-    expect(
-      screen.getByRole('button', { name: tables.ms.common.show }),
-    ).toBeOnTheScreen();
-    fireEvent.press(
-      screen.getByRole('button', { name: tables.ms.common.show }),
-    );
-    expect(
-      screen.getByRole('button', { name: tables.ms.common.hide }),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: tables.ms.common.show })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: tables.ms.common.show }));
+    expect(screen.getByRole('button', { name: tables.ms.common.hide })).toBeOnTheScreen();
   });
 
   test('the border shows focus, and invalid wins over focus until it is cleared', () => {
-    const { rerender } = renderWithProviders(
-      <TextField label="Code" elementId="otp" />,
-    );
+    const { rerender } = renderWithProviders(<TextField label="Code" elementId="otp" />);
     const input = screen.getByTestId('otp');
 
     fireEvent(input, 'focus', FOCUS_EVENT);
@@ -120,31 +108,19 @@ describe('TextField', () => {
   });
 
   test('invalid adds no text and no accessibility state', () => {
-    renderWithProviders(
-      <TextField label="Code" helper="Six digits" elementId="otp" invalid />,
-    );
+    renderWithProviders(<TextField label="Code" helper="Six digits" elementId="otp" invalid />);
 
     const input = screen.getByTestId('otp');
     expect(input).not.toHaveProp('accessibilityState');
     expect(input).not.toHaveProp('aria-invalid');
-    expect(screen.getAllByText(/./).map(node => node.props.children)).toEqual([
-      'Code',
-      'Six digits',
-    ]);
+    expect(screen.getAllByText(/./).map(node => node.props.children)).toEqual(['Code', 'Six digits']);
   });
 
   test("the caller's focus and blur handlers still run, with the same event, as the field tracks focus", () => {
     const seen: string[] = [];
     const onFocus = jest.fn(() => seen.push('focus'));
     const onBlur = jest.fn(() => seen.push('blur'));
-    renderWithProviders(
-      <TextField
-        label="Code"
-        elementId="otp"
-        onFocus={onFocus}
-        onBlur={onBlur}
-      />,
-    );
+    renderWithProviders(<TextField label="Code" elementId="otp" onFocus={onFocus} onBlur={onBlur} />);
     const input = screen.getByTestId('otp');
 
     fireEvent(input, 'focus', FOCUS_EVENT);

@@ -1,14 +1,7 @@
 // The labelled text input, with a show and hide toggle for passwords. A wrong value shows only
 // as the border colour; the screen says why in its own words.
 import React, { useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  TextInputProps,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { color, radius, space, TOUCH_COMFORT, type } from './tokens';
 
@@ -48,11 +41,7 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const hidden = secure && !revealed;
-  const borderColor = invalid
-    ? color.bad.solid
-    : focused
-    ? color.accent
-    : color.lineStrong;
+  const borderColor = invalid ? color.bad.solid : focused ? color.accent : color.lineStrong;
 
   const handleFocus = (event: FocusEvent) => {
     setFocused(true);
@@ -84,8 +73,7 @@ export function TextField({
             onPress={() => setRevealed(shown => !shown)}
             accessibilityRole="button"
             accessibilityLabel={toggleLabel}
-            style={styles.toggle}
-          >
+            style={styles.toggle}>
             <Text style={styles.toggleLabel}>{toggleLabel}</Text>
           </Pressable>
         ) : null}

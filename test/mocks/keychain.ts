@@ -54,9 +54,9 @@ export async function setGenericPassword(
   return { service, storage: 'AES_GCM_NO_AUTH' };
 }
 
-export async function getGenericPassword(
-  options?: { service?: string },
-): Promise<false | { username: string; password: string; service: string; storage: string }> {
+export async function getGenericPassword(options?: {
+  service?: string;
+}): Promise<false | { username: string; password: string; service: string; storage: string }> {
   if (keychainControl.throwOnReads > 0) {
     keychainControl.throwOnReads -= 1;
     throw new Error('keychain read failed');

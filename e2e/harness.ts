@@ -19,6 +19,11 @@ export interface FlowContext {
   screenshot(label: string): Promise<void>;
   /** Waits until the stack has received a request matching `path` (and `method`). */
   waitForRequest(path: string | RegExp, method?: string, timeoutMs?: number): Promise<void>;
+  /**
+   * Runs the accessibility rules over the screen in view and fails the flow on a serious or
+   * critical violation; `label` names the screen in the failure.
+   */
+  checkAccessibility(label: string): Promise<void>;
 }
 
 export interface Flow {

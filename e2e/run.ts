@@ -11,6 +11,7 @@ import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ROOT, startPreview, type Preview } from '../scripts/previewApp';
+import { checkAccessibility } from './accessibility';
 import { registeredFlows, type Flow, type FlowContext, type PromptAnswer } from './harness';
 
 const OUTPUT = path.join(ROOT, 'e2e-output');
@@ -113,6 +114,7 @@ async function runFlow(browser: Browser, preview: Preview, flow: Flow, index: nu
     },
     waitForRequest: (pathname, method, timeoutMs = STEP_TIMEOUT_MS) =>
       waitForRequest(preview, pathname, method, timeoutMs),
+    checkAccessibility: label => checkAccessibility(page, label),
   };
 
   let error: string | undefined;

@@ -29,19 +29,23 @@ flow('the app opens on Home with the four tabs and the settings button', async (
   );
 });
 
-flow('each tab shows its title with the settings button in its header', async ({ page, openApp, screenshot }) => {
-  await openApp();
-  for (const label of [...TABS.slice(1), TABS[0]]) {
-    await tab(page, label).click();
-    check((await tab(page, label).getAttribute('aria-selected')) === 'true', `the tab "${label}" is not selected`);
-    await see(headerTitle(page, label), `the title "${label}" in the header`);
-    await see(
-      page.getByRole('button', { name: 'Profile and settings', exact: true }).locator('visible=true'),
-      `the settings button on the tab "${label}"`,
-    );
-    await screenshot(label);
-  }
-});
+flow(
+  'each tab shows its title with the settings button in its header',
+  async ({ page, openApp, screenshot, checkAccessibility }) => {
+    await openApp();
+    for (const label of [...TABS.slice(1), TABS[0]]) {
+      await tab(page, label).click();
+      check((await tab(page, label).getAttribute('aria-selected')) === 'true', `the tab "${label}" is not selected`);
+      await see(headerTitle(page, label), `the title "${label}" in the header`);
+      await see(
+        page.getByRole('button', { name: 'Profile and settings', exact: true }).locator('visible=true'),
+        `the settings button on the tab "${label}"`,
+      );
+      await checkAccessibility(`the tab "${label}"`);
+      await screenshot(label);
+    }
+  },
+);
 
 flow('a verification link opens the verification at the local stack', async ({ openApp, preview, waitForRequest }) => {
   const made = preview.demo.createVerificationLink();

@@ -5,7 +5,7 @@ import { AppError } from '../platform/AppError';
 import { createLogger } from '../platform/logger';
 import { recordOf } from '../platform/plainRecord';
 import { AuthError, type AuthErrorCode } from './AuthError';
-import { parseEnvelope, toAbsoluteExpiryMillis } from './envelope';
+import { toAbsoluteExpiryMillis } from './envelope';
 import {
   signingBaseUrl,
   SigningTransport,
@@ -233,7 +233,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable send-code answer');
     }
-    if (parseEnvelope(answer.json).statusCode !== '200') {
+    if (answer.envelope.statusCode !== '200') {
       throw new AuthError('otp_failed', 'the code could not be sent');
     }
   }
@@ -249,7 +249,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('otp_failed', 'unreadable finalize answer');
     }
-    const envelope = parseEnvelope(answer.json);
+    const envelope = answer.envelope;
     const message = envelope.message.trim().toLowerCase();
     if (envelope.statusCode === '612' || message === 'invalid_otp' || message === 'invalid_otp_code') {
       throw new AuthError('invalid_otp', 'the code was not accepted');
@@ -280,7 +280,7 @@ export class RsspAuthClient {
     if (!answer.readable || answer.status >= 500) {
       return 'unknown';
     }
-    const envelope = parseEnvelope(answer.json);
+    const envelope = answer.envelope;
     // A gateway's error page or empty answer says nothing about the token.
     if (envelope.statusCode === '') {
       return 'unknown';
@@ -301,7 +301,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable summary answer');
     }
-    const envelope = parseEnvelope(answer.json);
+    const envelope = answer.envelope;
     if (envelope.statusCode === '4001' || envelope.statusCode === '400') {
       throw new AuthError('session_expired', 'the summary was refused for this token');
     }
@@ -340,7 +340,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable passphrase answer');
     }
-    if (parseEnvelope(answer.json).statusCode !== '200') {
+    if (answer.envelope.statusCode !== '200') {
       throw new AuthError('password_change_failed', 'the passphrase was not changed');
     }
   }
@@ -372,7 +372,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable token answer');
     }
-    const envelope = parseEnvelope(answer.json);
+    const envelope = answer.envelope;
     const record = recordOf(envelope.body);
     if (envelope.statusCode !== '200' || textOf(record.access_token) === '') {
       log.warn('login refused', { status: envelope.statusCode });

@@ -79,7 +79,12 @@ describe('an exchange', () => {
   test('sends JSON with the common headers and the call own ones, and reads the envelope as JSON', async () => {
     stack.current.faults.add({ path: FULL_PATH, status: 200, body: { statusCode: '200' } });
     const answer = await transport().send(post({ a: 1 }));
-    expect(answer).toMatchObject({ status: 200, readable: true, json: { statusCode: '200' } });
+    expect(answer).toMatchObject({
+      status: 200,
+      readable: true,
+      json: { statusCode: '200' },
+      envelope: { statusCode: '200' },
+    });
     const sent = stack.current.log.last(FULL_PATH);
     expect(sent?.headers).toMatchObject({
       'content-type': 'application/json; charset=utf-8',

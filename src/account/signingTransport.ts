@@ -5,7 +5,7 @@
 // into its own error type.
 import { baseUrlRefusal, type BaseUrlRefusal } from '../platform/baseUrlRefusal';
 import { followedRedirect } from '../platform/followedRedirect';
-import { originOf } from './envelope';
+import { originOf, parseEnvelope, type RsspEnvelope } from './envelope';
 
 export interface SigningFetchRequest {
   method: 'GET' | 'POST';
@@ -57,6 +57,8 @@ export interface SigningAnswer {
   readable: boolean;
   /** The parsed JSON; undefined for an empty or unreadable body. */
   json: unknown;
+  /** The JSON read as the service's envelope (empty fields when it is none). */
+  envelope: RsspEnvelope;
 }
 
 /**
@@ -189,13 +191,15 @@ export class SigningTransport {
       stopped.catch(() => undefined);
     }
 
-    if (raw.text === '') {
-      return { status: raw.status, text: '', readable: true, json: undefined };
+    let json: unknown;
+    let readable = true;
+    if (raw.text !== '') {
+      try {
+        json = JSON.parse(raw.text);
+      } catch {
+        readable = false;
+      }
     }
-    try {
-      return { status: raw.status, text: raw.text, readable: true, json: JSON.parse(raw.text) };
-    } catch {
-      return { status: raw.status, text: raw.text, readable: false, json: undefined };
-    }
+    return { status: raw.status, text: raw.text, readable, json, envelope: parseEnvelope(json) };
   }
 }

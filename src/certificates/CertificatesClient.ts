@@ -1,6 +1,6 @@
 // Client of the signing service's certificate calls: certificate status, credential
 // list and credential info. It holds no session; every call is given the access token.
-import { parseEnvelope } from '../account/envelope';
+import type { RsspEnvelope } from '../account/envelope';
 import {
   signingBaseUrl,
   SigningTransport,
@@ -163,7 +163,7 @@ export class CertificatesClient {
     signal?: AbortSignal,
     notFoundIsNone = false,
   ): Promise<unknown> {
-    const { status, readable, json: answer } = await this.exchange(path, body, accessToken, signal);
+    const { status, readable, json: answer, envelope } = await this.exchange(path, body, accessToken, signal);
     if (status === 401 || status === 403) {
       throw new CertificatesError('session_expired', `HTTP ${status}`);
     }
@@ -176,7 +176,6 @@ export class CertificatesClient {
     if (!readable) {
       throw new CertificatesError('protocol', 'the answer is not JSON');
     }
-    const envelope = parseEnvelope(answer);
     if (envelope.statusCode === '200') {
       return answer;
     }
@@ -196,7 +195,7 @@ export class CertificatesClient {
     body: Record<string, unknown>,
     accessToken: string,
     signal: AbortSignal | undefined,
-  ): Promise<{ status: number; readable: boolean; json: unknown }> {
+  ): Promise<{ status: number; readable: boolean; json: unknown; envelope: RsspEnvelope }> {
     try {
       return await this.transport.send({
         method: 'POST',

@@ -1,7 +1,6 @@
 // The signing service's device hand-off: the access token buys a binding session (with
 // its one-off bootstrap token) or a short-lived device session (the mobile interaction
 // token). The device-auth service never sees the access token itself.
-import { parseEnvelope } from '../account/envelope';
 import {
   signingBaseUrl,
   SigningTransport,
@@ -178,7 +177,7 @@ export class DeviceAuthHandoff {
       return record;
     }
 
-    const envelope = parseEnvelope(record);
+    const { envelope } = answer;
     const code = envelope.statusCode;
     if (code === '401' || code === '4001') {
       throw new HandoffError('unauthorized', envelope.message || 'the sign-in was refused', code);

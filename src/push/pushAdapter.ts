@@ -69,7 +69,7 @@ function lookUpMessaging(): MessagingService | undefined {
 
 function lookUpNotifee(): Notifee | undefined {
   try {
-    return (require('@notifee/react-native') as NotifeeLibrary).default ?? undefined;
+    return (require('@notifee/react-native') as NotifeeLibrary).default;
   } catch {
     return undefined;
   }

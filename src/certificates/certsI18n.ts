@@ -4,6 +4,7 @@
 // a reader of distinguished names.
 import type { i18n as I18n } from 'i18next';
 import appI18n, { addStrings, SUPPORTED_LANGUAGES } from '../i18n/i18n';
+import { readDnValue } from './certificateModel';
 import { certsEn } from './certsEn';
 import { certsMs } from './certsMs';
 import { certsZh } from './certsZh';
@@ -104,51 +105,30 @@ export function parseDn(dn: string | null | undefined): Record<string, string> {
   const text = dn ?? '';
   const attributes: Record<string, string> = {};
   let name = '';
-  let value = '';
-  let readingValue = false;
-  let quoted = false;
-
-  const end = () => {
-    const key = name.trim().toUpperCase();
-    if (key !== '' && !Object.prototype.hasOwnProperty.call(attributes, key)) {
-      attributes[key] = value.trim();
-    }
-    name = '';
-    value = '';
-    readingValue = false;
-    quoted = false;
-  };
-
-  for (let i = 0; i < text.length; i += 1) {
-    let ch = text[i];
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i];
     if (ch === '\\' && i < text.length - 1) {
-      i += 1;
-      ch = text[i];
-      if (readingValue) {
-        value += ch;
-      } else {
-        name += ch;
+      name += text[i + 1];
+      i += 2;
+    } else if (ch === '=') {
+      const { value, end } = readDnValue(text, i + 1);
+      const key = name.trim().toUpperCase();
+      if (key !== '' && !Object.prototype.hasOwnProperty.call(attributes, key)) {
+        attributes[key] = value.trim();
       }
-      continue;
-    }
-    if (!readingValue) {
-      if (ch === '=') {
-        readingValue = true;
-      } else {
-        name += ch;
-      }
-      continue;
-    }
-    if (ch === '"') {
-      quoted = !quoted;
-    } else if ((ch === ',' || ch === ';') && !quoted) {
-      end();
+      name = '';
+      i = end + 1;
     } else {
-      value += ch;
+      // Commas and semicolons before any "=" belong to the name.
+      name += ch;
+      i += 1;
     }
   }
-  if (name.trim() !== '' || value.trim() !== '') {
-    end();
+  // A name without "=" at the end still counts, with an empty value.
+  const key = name.trim().toUpperCase();
+  if (key !== '' && !Object.prototype.hasOwnProperty.call(attributes, key)) {
+    attributes[key] = '';
   }
   return attributes;
 }

@@ -1,10 +1,10 @@
 // Small text functions of the device screens. Each takes the text lookup of the current
 // language last, so callers pass react-i18next's `t`.
-import { formatDate } from '../certificates/certsI18n';
+import { formatDate, type TextLookup } from '../certificates/certsI18n';
 import type { ProtectionLevel } from '../deviceauth/protectionLevel';
 import './devicesI18n';
 
-export type TextLookup = (key: string, values?: Record<string, string | number>) => string;
+export type { TextLookup };
 
 export type ProtectionClass = 'os' | 'hardware';
 

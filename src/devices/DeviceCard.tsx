@@ -94,7 +94,7 @@ export function DeviceCard() {
   }, []);
 
   const save = () =>
-    runAction(async () => {
+    void runAction(async () => {
       await service.rename(editedName);
       if (mounted.current) {
         setRenaming(false);
@@ -103,7 +103,7 @@ export function DeviceCard() {
     });
 
   const remove = (localOnly: boolean) =>
-    runAction(async () => {
+    void runAction(async () => {
       await service.remove({ localOnly });
       if (mounted.current) {
         setConfirming(false);

@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
+import { SignInScreen } from '../account/SignInScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
@@ -36,7 +37,9 @@ type ScreenComponent = React.ComponentType<any>;
  * The screens of the stack routes above the tabs. A screen joins here when it lands; a route
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
-const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {};
+const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  SignIn: SignInScreen,
+};
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {};

@@ -31,9 +31,6 @@ export interface ServerPickerProps {
   disabled?: boolean;
 }
 
-/** The check messages stay English in every language: they have no text keys. */
-const PROFILE_INVALID_MESSAGE = 'That is not a valid profile.';
-
 const PROFILE_PLACEHOLDER = `{"format":"${PROFILE_FORMAT}", ...}`;
 
 const ignore = (): void => undefined;
@@ -43,6 +40,7 @@ export function hostOf(origin: string): string {
   return origin.replace('https://', '');
 }
 
+/** The checks' own messages, shown as they stand: they have no text keys and stay English. */
 function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error ? failure.message : fallback;
 }
@@ -115,7 +113,7 @@ export function ServerPicker({ disabled = false }: ServerPickerProps) {
       setProfileText('');
       close();
     } catch (failure) {
-      setProfileError(messageOf(failure, PROFILE_INVALID_MESSAGE));
+      setProfileError(messageOf(failure, t('server.profileInvalid')));
     }
   };
 

@@ -5,7 +5,8 @@ import { see } from './harness';
 
 /** Presses the action of the "sign-in-required" prompt in view and waits for the sign-in form. */
 export async function openSignInFromPrompt(page: Page): Promise<void> {
-  const prompt = page.getByTestId('sign-in-required').locator('visible=true');
+  // A tab visited before stays in the page, hidden from the user: the role query leaves it out.
+  const prompt = page.getByRole('button').and(page.getByTestId('sign-in-required')).locator('visible=true');
   await see(prompt, 'the sign-in prompt');
   await prompt.click();
   await see(page.getByTestId('auth-username').locator('visible=true'), 'the sign-in form');

@@ -148,7 +148,8 @@ export function BindDeviceScreen() {
               label={t(bound ? 'devices.bind.replace' : 'devices.bind.action')}
               variant={bound ? 'secondary' : 'primary'}
               onPress={() => {
-                void bind();
+                // Never rejects: every failure ends in the failed state.
+                bind();
               }}
               busy={working}
               disabled={working}

@@ -134,9 +134,12 @@ export function BindDeviceScreen() {
               ))}
             </View>
             {binding.kind === 'working' ? (
-              <Notice tone="info" elementId="bind-working">
-                {t(`devices.bind.working.${binding.step}`)}
-              </Notice>
+              // Each step is read out as it comes.
+              <View accessibilityLiveRegion="polite">
+                <Notice tone="info" elementId="bind-working">
+                  {t(`devices.bind.working.${binding.step}`)}
+                </Notice>
+              </View>
             ) : null}
             {binding.kind === 'failed' ? (
               <>

@@ -19,6 +19,9 @@ async function renderNavigator(bottomInset = 0) {
 const tabBar = () => screen.UNSAFE_getByProps({ role: 'tablist' });
 const tabNamed = (label: string) => within(tabBar()).getByText(label);
 const headerTitle = () => screen.getByRole('heading');
+// A stack route's header is native: its title is a prop of the topmost screen's header config.
+const stackHeaderTitle = () =>
+  screen.UNSAFE_root.findAll(node => node.type === 'RNSScreenStackHeaderConfig').at(-1)?.props.title;
 
 /** Presses a tab and lets the tab view finish its switch, which it does a moment later. */
 async function pressTab(label: string) {
@@ -117,7 +120,7 @@ describe('RootNavigator', () => {
     );
     for (const name of landed) {
       await act(async () => navigationRef.navigate(name as never));
-      expect(headerTitle()).toHaveTextContent(i18n.t(STACK_ROUTE_TITLES[name]));
+      expect(stackHeaderTitle()).toBe(i18n.t(STACK_ROUTE_TITLES[name]));
       await act(async () => navigationRef.goBack());
     }
   });

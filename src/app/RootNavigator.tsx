@@ -8,6 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
+import { CertificateDetailScreen } from '../certificates/CertificateDetailScreen';
+import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
@@ -36,10 +38,14 @@ type ScreenComponent = React.ComponentType<any>;
  * The screens of the stack routes above the tabs. A screen joins here when it lands; a route
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
-const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {};
+const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  CertificateDetail: CertificateDetailScreen,
+};
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
-const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {};
+const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
+  Certificates: CertificatesScreen,
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();

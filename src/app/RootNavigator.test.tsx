@@ -21,7 +21,7 @@ const tabNamed = (label: string) => within(tabBar()).getByText(label);
 const headerTitle = () => screen.getByRole('heading');
 // A stack route's header is native: its title is a prop of the topmost screen's header config.
 const stackHeaderTitle = () =>
-  screen.UNSAFE_root.findAll(node => node.type === 'RNSScreenStackHeaderConfig').at(-1)?.props.title;
+  screen.UNSAFE_root.findAll(node => (node.type as unknown) === 'RNSScreenStackHeaderConfig').at(-1)?.props.title;
 
 /** Presses a tab and lets the tab view finish its switch, which it does a moment later. */
 async function pressTab(label: string) {

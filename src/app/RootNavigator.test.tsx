@@ -19,9 +19,12 @@ async function renderNavigator(bottomInset = 0) {
 const tabBar = () => screen.UNSAFE_getByProps({ role: 'tablist' });
 const tabNamed = (label: string) => within(tabBar()).getByText(label);
 const headerTitle = () => screen.getByRole('heading');
-// A stack route's header is native: its title is a prop of the topmost screen's header config.
+// A stack route's header is the native stack's header configuration; the one last mounted is on top.
 const stackHeaderTitle = () =>
-  screen.UNSAFE_root.findAll(node => (node.type as unknown) === 'RNSScreenStackHeaderConfig').at(-1)?.props.title;
+  screen
+    .UNSAFE_getAllByProps({ pointerEvents: 'box-none' })
+    .filter(node => 'title' in node.props)
+    .pop()?.props.title;
 
 /** Presses a tab and lets the tab view finish its switch, which it does a moment later. */
 async function pressTab(label: string) {

@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
+import { SignInScreen } from '../account/SignInScreen';
 import { CertificateDetailScreen } from '../certificates/CertificateDetailScreen';
 import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
@@ -40,6 +41,7 @@ type ScreenComponent = React.ComponentType<any>;
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
   CertificateDetail: CertificateDetailScreen,
+  SignIn: SignInScreen,
 };
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */

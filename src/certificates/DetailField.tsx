@@ -15,7 +15,8 @@ export function DetailField({ label, value, elementId }: DetailFieldProps) {
     return null;
   }
   return (
-    <View testID={elementId} accessible accessibilityLabel={`${label}: ${value}`} style={styles.field}>
+    // Focusable, so a keyboard can step through the details (and scroll the page that holds them).
+    <View testID={elementId} accessible focusable accessibilityLabel={`${label}: ${value}`} style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <Text selectable style={styles.value}>
         {value}

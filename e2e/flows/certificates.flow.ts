@@ -10,12 +10,23 @@ const HEIGHT = 844;
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
 
+/** A screenshot of the screen in view at each width, the wide one last so the flow goes on there. */
+async function shotsAtWidths({ page, screenshot }: FlowContext, label: string) {
+  for (const width of [...WIDTHS].reverse()) {
+    await page.setViewportSize({ width, height: HEIGHT });
+    await screenshot(`${label}-${width}`);
+  }
+  await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
+}
+
 /** From the tabs, signed out: the Certificates tab's sign-in card, then the sign-in screen. */
-async function openSignInFromCertificates({ page, checkAccessibility }: FlowContext, tabLabel = 'Certificates') {
+async function openSignInFromCertificates(context: FlowContext, tabLabel = 'Certificates') {
+  const { page, checkAccessibility } = context;
   await tab(page, tabLabel).click();
   const action = visible(page, 'certs-sign-in');
   await see(action, 'the sign-in card of the Certificates tab');
   await checkAccessibility('the Certificates tab, signed out');
+  await shotsAtWidths(context, 'signed-out');
   await action.click();
   await see(visible(page, 'auth-username'), 'the sign-in form');
 }
@@ -25,15 +36,6 @@ async function showDemoCertificates(context: FlowContext, tabLabel?: string) {
   await openSignInFromCertificates(context, tabLabel);
   await signIn(context.page, 'demo', PASSWORD);
   await see(visible(context.page, 'cert-c-demo-signing'), 'the in-use default certificate');
-}
-
-/** A screenshot of the screen in view at each width, the wide one last so the flow goes on there. */
-async function shotsAtWidths({ page, screenshot }: FlowContext, label: string) {
-  for (const width of [...WIDTHS].reverse()) {
-    await page.setViewportSize({ width, height: HEIGHT });
-    await screenshot(`${label}-${width}`);
-  }
-  await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
 }
 
 flow('certificates signed out: the sign-in card leads to the sign-in screen', async context => {

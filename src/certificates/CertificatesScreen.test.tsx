@@ -297,6 +297,34 @@ describe('CertificatesScreen', () => {
     await waitFor(() => expect(stack.current.log.find(STATUS)).toHaveLength(before + 1));
   });
 
+  test('the expiry notice counts whole days left, from the one instant the list is judged at', async () => {
+    const now = Date.now();
+    const ending = (id: string, hoursLeft: number) => ({
+      certificateId: id,
+      subjectDN: `CN=${id}`,
+      certificateStatus: 'VALID',
+      // Epoch milliseconds, as the service may also send them.
+      validTo: String(now + hoursLeft * 3600_000),
+    });
+    setCertificates({
+      certificates: [
+        ending('in-12h', 12),
+        ending('ended-12h-ago', -12),
+        ending('in-30d', 30 * 24),
+        ending('in-31d', 31 * 24),
+      ],
+    });
+    renderScreen(<CertificatesScreen />);
+    await signIn(NEW_USERNAME);
+    await screen.findByTestId('cert-in-12h');
+
+    expect(screen.getByTestId('cert-expiry-in-12h')).toHaveTextContent('Expires tomorrow');
+    // Its status word keeps it in use although its end has passed.
+    expect(screen.getByTestId('cert-expiry-ended-12h-ago')).toHaveTextContent('Expires today');
+    expect(screen.getByTestId('cert-expiry-in-30d')).toHaveTextContent('Expires in 30 days');
+    expect(screen.queryByTestId('cert-expiry-in-31d')).toBeNull();
+  });
+
   test('both list calls failing on the first load: the error card alone, and retry loads the list', async () => {
     stack.current.faults.add({ path: STATUS, status: 500, body: {} });
     stack.current.faults.add({ path: LIST, drop: true });

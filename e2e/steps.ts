@@ -23,5 +23,6 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await page.getByTestId('auth-password').locator('visible=true').fill(password);
   await page.getByTestId('auth-submit').locator('visible=true').click();
   await username.waitFor({ state: 'hidden' });
-  await see(page.getByRole('tablist').locator('visible=true'), 'the tabs after signing in');
+  // A screen may hold a tab bar of its own (the certificate filters): any one in view will do.
+  await see(page.getByRole('tablist').locator('visible=true').first(), 'the tabs after signing in');
 }

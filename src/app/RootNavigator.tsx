@@ -10,6 +10,8 @@ import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
 import { SignInScreen } from '../account/SignInScreen';
 import { BindDeviceScreen } from '../devices/BindDeviceScreen';
+import { CertificateDetailScreen } from '../certificates/CertificateDetailScreen';
+import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
@@ -41,12 +43,14 @@ type ScreenComponent = React.ComponentType<any>;
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
   BindDevice: BindDeviceScreen,
+  CertificateDetail: CertificateDetailScreen,
   SignIn: SignInScreen,
 };
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
   MyId: DeviceCardTab,
+  Certificates: CertificatesScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

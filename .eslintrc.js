@@ -3,6 +3,12 @@ const seams = {
   'react-native-keychain': 'src/platform/credentialStore.ts',
   '@react-native-async-storage/async-storage': 'src/platform/preferenceStore.ts',
   'react-native-device-info': 'src/platform/deviceInfo.ts',
+  'react-native-vision-camera': 'src/ekyc/camera.ts',
+  'react-native-vision-camera-barcode-scanner': 'src/ekyc/camera.ts',
+  '@dr.pogodin/react-native-fs': 'src/ekyc/camera.ts',
+  'react-native-nitro-modules': 'src/ekyc/camera.ts',
+  'react-native-nitro-image': 'src/ekyc/camera.ts',
+  jsqr: 'src/ekyc/camera.web.ts',
 };
 
 module.exports = {
@@ -22,7 +28,7 @@ module.exports = {
     ],
   },
   overrides: [
-    ...Object.values(seams).map(file => ({
+    ...[...new Set(Object.values(seams))].map(file => ({
       files: [file],
       rules: { 'no-restricted-imports': 'off' },
     })),

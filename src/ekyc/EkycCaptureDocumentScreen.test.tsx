@@ -11,7 +11,10 @@ import type { EkycFlow } from './EkycFlow';
 
 const stack = useStack();
 
-beforeEach(() => setLogSink(() => {}));
+beforeEach(() => {
+  setLogSink(() => {});
+  stack.current.applicant.setJobDuration(20);
+});
 afterEach(() => setLogSink());
 
 async function renderCapture(options: EntryTokenOptions = { step: 'DOCUMENT_FRONT' }) {
@@ -19,7 +22,7 @@ async function renderCapture(options: EntryTokenOptions = { step: 'DOCUMENT_FRON
   const capture = fixtureCapture();
   renderWithProviders(<EkycCaptureDocumentScreen />, { flow, capture, navigation: true });
   // The camera gate reads the permission before it shows the stage and the take button.
-  await screen.findByTestId('ekyc-take-photo').catch(() => undefined);
+  await act(async () => {});
   return { flow, capture };
 }
 
@@ -179,6 +182,7 @@ describe('quality warning', () => {
     expect(screen.getByText('You have used all photo attempts, so you cannot retake. You can continue.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ekyc-continue-anyway'));
     expect(flow.getState().pendingQuality).toBeNull();
+    expect(await screen.findByTestId('ekyc-take-photo')).toBeTruthy();
   });
 });
 
@@ -197,7 +201,8 @@ describe('photo review', () => {
     const chips = screen.getAllByText(/^(Looks good|No result yet|Not checked|Needs attention)$/);
     expect(chips.map(chip => chip.props.children)).toEqual([frontChip, backChip]);
     expect(screen.getByTestId('ekyc-review-continue')).toHaveTextContent(button);
-    const note = 'At least one photo may be hard to read. You can retake it, or continue and a reviewer will look at it.';
+    const note =
+      'At least one photo may be hard to read. You can retake it, or continue and a reviewer will look at it.';
     expect(screen.queryByText(note) !== null).toBe(button === 'Continue anyway');
     // Flags only where there are problems.
     expect(screen.queryByTestId('ekyc-quality-flags') !== null).toBe(frontChip === 'Not checked');
@@ -228,6 +233,7 @@ describe('photo review', () => {
   test('never shows in card-only mode', async () => {
     const { flow } = await renderCapture({ step: 'DOCUMENT_REVIEW' });
     act(() => flow.set({ mode: 'cardOnly' }));
+    expect(await screen.findByTestId('ekyc-take-photo')).toBeTruthy();
     expect(screen.queryByText('Check your photos')).toBeNull();
     expect(screen.queryByTestId('ekyc-review-continue')).toBeNull();
   });

@@ -47,7 +47,9 @@ test('loads the details on first show, with the skeleton until they come', async
   expect(confirm()).toBeDisabled();
   expect(await screen.findByTestId('ekyc-field-NAME')).toBeTruthy();
   expect(screen.queryByTestId('ekyc-fields-loading')).toBeNull();
-  expect(screen.getByText('You cannot edit these details in this version. If something is wrong, retake the photos.')).toBeTruthy();
+  expect(
+    screen.getByText('You cannot edit these details in this version. If something is wrong, retake the photos.'),
+  ).toBeTruthy();
   expect(fieldReads()).toHaveLength(1);
   expect(flow.getState().fields?.fields?.length).toBeGreaterThan(0);
   expect(confirm()).toBeEnabled();
@@ -80,6 +82,7 @@ describe('a detail', () => {
   ])('%s', async (_, detail, title, chips, confidence) => {
     await renderReview({ fields: [detail] });
     const name = String(detail.name);
+    await screen.findByTestId(`ekyc-field-${name}`);
     const card = cardOf(name);
     expect(screen.getByTestId(`ekyc-field-${name}`)).toHaveTextContent(String(detail.value));
     expect(card.getByRole('header')).toHaveTextContent(title);
@@ -115,8 +118,12 @@ test("the record's own notices: readings disagree, no portrait, its warnings", a
     warnings: ['UNREADABLE', 'LOW_CONFIDENCE'],
   });
   await screen.findByTestId('ekyc-field-NAME');
-  expect(screen.getByText('Two reading methods gave different results for some details. A reviewer will check them.')).toBeTruthy();
-  expect(screen.getByText('We could not clearly find your photo on the card. A reviewer will look at it.')).toBeTruthy();
+  expect(
+    screen.getByText('Two reading methods gave different results for some details. A reviewer will check them.'),
+  ).toBeTruthy();
+  expect(
+    screen.getByText('We could not clearly find your photo on the card. A reviewer will look at it.'),
+  ).toBeTruthy();
   expect(screen.getByText('Some of this was hard to read. Please check it carefully.')).toBeTruthy();
 });
 
@@ -152,7 +159,12 @@ test('"Something is wrong" leads to the front capture with "Back without changin
 });
 
 test('a failed load keeps the skeleton, confirm disabled, and offers to try again', async () => {
-  stack.current.faults.add({ method: 'GET', path: `${APPLICANT}/fields`, status: 503, body: { code: 'WORKER_UNAVAILABLE' } });
+  stack.current.faults.add({
+    method: 'GET',
+    path: `${APPLICANT}/fields`,
+    status: 503,
+    body: { code: 'WORKER_UNAVAILABLE' },
+  });
   const { flow } = await renderReview();
   expect(
     await screen.findByText('The checking service is temporarily unavailable. Please try again shortly.'),
@@ -171,7 +183,12 @@ test('a failed load keeps the skeleton, confirm disabled, and offers to try agai
 test('a failed confirmation keeps the details with the error', async () => {
   const { flow } = await renderReview();
   await screen.findByTestId('ekyc-field-NAME');
-  stack.current.faults.add({ method: 'POST', path: `${APPLICANT}/fields/confirm`, status: 429, body: { code: 'RATE_LIMITED' } });
+  stack.current.faults.add({
+    method: 'POST',
+    path: `${APPLICANT}/fields/confirm`,
+    status: 429,
+    body: { code: 'RATE_LIMITED' },
+  });
   fireEvent.press(confirm());
   expect(await screen.findByText('Too many requests. Wait a moment and try again.')).toBeTruthy();
   expect(screen.getByTestId('ekyc-field-NAME')).toBeTruthy();

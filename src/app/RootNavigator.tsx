@@ -8,7 +8,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
+import { EkycCaptureDocumentScreen } from '../ekyc/EkycCaptureDocumentScreen';
+import { EkycConsentScreen } from '../ekyc/EkycConsentScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { EkycReviewDetailsScreen } from '../ekyc/EkycReviewDetailsScreen';
+import { EkycSelfieCaptureScreen } from '../ekyc/EkycSelfieCaptureScreen';
+import { EkycSelfieIntroScreen } from '../ekyc/EkycSelfieIntroScreen';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
@@ -36,7 +41,13 @@ type ScreenComponent = React.ComponentType<any>;
  * The screens of the stack routes above the tabs. A screen joins here when it lands; a route
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
-const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {};
+const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  EkycConsent: EkycConsentScreen,
+  EkycCaptureDocument: EkycCaptureDocumentScreen,
+  EkycReviewDetails: EkycReviewDetailsScreen,
+  EkycSelfieIntro: EkycSelfieIntroScreen,
+  EkycSelfieCapture: EkycSelfieCaptureScreen,
+};
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {};

@@ -11,7 +11,7 @@ import { Notice } from '../ui/Notice';
 import { ProgressBar } from '../ui/ProgressBar';
 import { StatusChip } from '../ui/StatusChip';
 import { color, space, type } from '../ui/tokens';
-import { DOCUMENT_SIDES, type DocumentSide, type PhotoQuality } from './applicantTypes';
+import { DOCUMENT_SIDES, type PhotoQuality } from './applicantTypes';
 import { useCaptureProvider } from './camera';
 import { CameraGate, CameraStage } from './CameraGate';
 import { EkycFrame, Tips } from './EkycFrame';

@@ -117,7 +117,8 @@ describe('RootNavigator', () => {
     );
     for (const name of landed) {
       await act(async () => navigationRef.navigate(name as never));
-      expect(headerTitle()).toHaveTextContent(i18n.t(STACK_ROUTE_TITLES[name]));
+      // A stack route's header is native: its title is a prop of the header's configuration.
+      expect(screen.UNSAFE_getAllByProps({ title: i18n.t(STACK_ROUTE_TITLES[name]) }).length).toBeGreaterThan(0);
       await act(async () => navigationRef.goBack());
     }
   });

@@ -9,6 +9,8 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { EkycScanScreen } from '../ekyc/EkycScanScreen';
+import { EkycStartScreen } from '../ekyc/EkycStartScreen';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
@@ -36,7 +38,10 @@ type ScreenComponent = React.ComponentType<any>;
  * The screens of the stack routes above the tabs. A screen joins here when it lands; a route
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
-const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {};
+const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  EkycScan: EkycScanScreen,
+  EkycStart: EkycStartScreen,
+};
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {};

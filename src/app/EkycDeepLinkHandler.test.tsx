@@ -162,18 +162,48 @@ describe('EkycDeepLinkHandler', () => {
     errors.mockRestore();
   });
 
-  test('a failed launch-link request is ignored, and going away removes the subscription and the timer', async () => {
+  test('a failed launch-link request is ignored, an idle handler runs no timer, and going away removes the subscription', async () => {
     jest.mocked(Linking.getInitialURL).mockRejectedValue(new Error('no activity'));
     const { flow, enter } = newFlow();
-    const view = renderWithProviders(<Shell flow={flow} container={false} />);
+    const intervals = jest.spyOn(global, 'setInterval');
+    const view = renderWithProviders(<Shell flow={flow} container />);
     await settle();
+    tick(8);
     const subscription = jest.mocked(Linking.addEventListener).mock.results[0].value as { remove: jest.Mock };
     expect(enter).not.toHaveBeenCalled();
-    const timersBefore = jest.getTimerCount();
+    expect(intervals).not.toHaveBeenCalled();
+    intervals.mockRestore();
 
     view.unmount();
 
     expect(subscription.remove).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(timersBefore - 1);
+  });
+
+  test('a link that waits for navigation checks only until it is shown; going away stops a waiting check', async () => {
+    const { flow } = newFlow();
+    const intervals = jest.spyOn(global, 'setInterval');
+    const clears = jest.spyOn(global, 'clearInterval');
+    const waits = () => intervals.mock.calls.filter(([, ms]) => ms === PENDING_LINK_TICK_MS).length;
+    const view = renderWithProviders(<Shell flow={flow} container={false} />);
+    await settle();
+
+    arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+    arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+    expect(waits()).toBe(1);
+    const first = intervals.mock.results[0].value;
+
+    view.rerender(<Shell flow={flow} container />);
+    tick();
+    expect(currentRoute()).toBe('EkycStart');
+    expect(clears).toHaveBeenCalledWith(first);
+
+    view.rerender(<Shell flow={flow} container={false} />);
+    arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+    expect(waits()).toBe(2);
+    const second = intervals.mock.results[intervals.mock.results.length - 1].value;
+    view.unmount();
+    expect(clears).toHaveBeenCalledWith(second);
+    intervals.mockRestore();
+    clears.mockRestore();
   });
 });

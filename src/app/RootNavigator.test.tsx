@@ -120,7 +120,9 @@ describe('RootNavigator', () => {
       // A stack route's header is native, so its title is read from the route's options; a
       // verification screen may have replaced itself with the one the idle flow calls for.
       const shown = navigationRef.getCurrentRoute()?.name as Exclude<RootRouteName, 'Tabs'>;
-      expect(navigationRef.getCurrentOptions()?.title).toBe(i18n.t(STACK_ROUTE_TITLES[shown]));
+      expect((navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title).toBe(
+        i18n.t(STACK_ROUTE_TITLES[shown]),
+      );
       await act(async () => navigationRef.goBack());
     }
   });

@@ -12,8 +12,10 @@ import { EkycCaptureDocumentScreen } from '../ekyc/EkycCaptureDocumentScreen';
 import { EkycConsentScreen } from '../ekyc/EkycConsentScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { EkycReviewDetailsScreen } from '../ekyc/EkycReviewDetailsScreen';
+import { EkycScanScreen } from '../ekyc/EkycScanScreen';
 import { EkycSelfieCaptureScreen } from '../ekyc/EkycSelfieCaptureScreen';
 import { EkycSelfieIntroScreen } from '../ekyc/EkycSelfieIntroScreen';
+import { EkycStartScreen } from '../ekyc/EkycStartScreen';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
@@ -42,6 +44,8 @@ type ScreenComponent = React.ComponentType<any>;
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  EkycScan: EkycScanScreen,
+  EkycStart: EkycStartScreen,
   EkycConsent: EkycConsentScreen,
   EkycCaptureDocument: EkycCaptureDocumentScreen,
   EkycReviewDetails: EkycReviewDetailsScreen,

@@ -74,10 +74,12 @@ export interface CameraGateProps {
   children?: React.ReactNode;
 }
 
-function openSettings() {
-  Linking.openSettings().catch(() => {
+async function openSettings() {
+  try {
+    await Linking.openSettings();
+  } catch {
     // Nothing more can be done from here.
-  });
+  }
 }
 
 export function CameraGate({ facing, purposeKey, children }: CameraGateProps) {

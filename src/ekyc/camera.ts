@@ -97,7 +97,11 @@ async function sweepCaptures(): Promise<void> {
 
 /** Shown where the phone has no camera at the position asked for. */
 export function NoCamera() {
-  return h(View, { accessibilityRole: 'alert', style: styles.noCamera }, h(Text, { style: styles.noCameraText }, '…'));
+  return h(
+    View,
+    { accessible: true, accessibilityRole: 'alert', style: styles.noCamera },
+    h(Text, { style: styles.noCameraText }, '…'),
+  );
 }
 
 /** A new provider over the phone's camera, with its own handle slot and recording. */

@@ -276,6 +276,18 @@ describe('leaving', () => {
   });
 });
 
+test('a failed recording shows its error, keeps no video and offers start again', async () => {
+  const { flow, capture } = await renderCapture();
+  capture.recordVideo.mockRejectedValueOnce(
+    new AppError({ code: 'RECORDING_FAILED', message: 'the recording failed' }),
+  );
+  await startAndCountDown();
+  expect(await screen.findByText('The recording failed. Please try again.')).toBeTruthy();
+  expect(flow.getState()).toMatchObject({ recording: false, recorded: null });
+  expect(start()).toBeEnabled();
+  expect(videoUploads()).toHaveLength(0);
+});
+
 describe('a failed upload', () => {
   test('that may be tried again keeps the video; "Try sending again" sends it with the same key', async () => {
     stack.current.faults.add({ method: 'PUT', path: /\/challenge\/[^/]+\/video$/, drop: true });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { CONSENT_VERSION } from '../../devstack/applicantService';
+import { CONSENT_VERSION, type Step } from '../../devstack/applicantService';
 import { startStack } from '../../devstack/stack';
 import { useStack } from '../../test/useStack';
 import { setLogSink, type LogRecord } from '../platform/logger';
@@ -846,7 +846,7 @@ describe('reading the result', () => {
 describe('letting go of photos and videos', () => {
   const FRONT_2 = { uri: 'file:///cache/ekyc-captures/front-2.jpg', contentType: 'image/jpeg' };
 
-  async function openWithRelease(step = 'DOCUMENT_FRONT') {
+  async function openWithRelease(step: Step = 'DOCUMENT_FRONT') {
     const releaseMedia = jest.fn();
     const flow = makeFlow(undefined, { releaseMedia });
     expect(await flow.enter(stack.current.applicant.createEntryToken({ step }))).toBe(true);

@@ -34,7 +34,7 @@ const activeAt = (step: string) => ({ phase: 'active' as const, view: { step } a
 function segmentColours(): string[] {
   const bar = screen.getByTestId('ekyc-step-bar', { includeHiddenElements: true });
   return bar.children.map(child => {
-    const style = [(child as { props: { style: unknown } }).props.style].flat(Infinity);
+    const style = [(child as unknown as { props: { style: unknown } }).props.style].flat(Infinity);
     return Object.assign({}, ...style).backgroundColor;
   });
 }
@@ -72,12 +72,14 @@ describe('step bar', () => {
 });
 
 describe('error notice', () => {
-  test.each([
+  test.each<[string, AppError, string]>([
     [
+      'a code without a text of its own in the category "server"',
       new AppError({ code: 'HTTP_503', message: 'x', category: 'server' }),
       'The service had a problem. Try again shortly.',
     ],
     [
+      '"RATE_LIMITED"',
       new AppError({ code: 'RATE_LIMITED', message: 'x', category: 'server' }),
       'Too many requests. Wait a moment and try again.',
     ],

@@ -160,7 +160,7 @@ describe('route guard', () => {
     flow.set(activeAt('FIELDS'));
     const { navigationRef } = showFrame(flow, { self: 'EkycStart' }, { EkycReviewDetails: () => <Text>details</Text> });
     await act(async () => {});
-    expect(navigationRef.getRootState().routes.map(route => route.name)).toEqual(['EkycReviewDetails']);
+    expect(navigationRef.getRootState()?.routes.map(route => route.name)).toEqual(['EkycReviewDetails']);
     expect(screen.getByText('details')).toBeOnTheScreen();
   });
 
@@ -169,7 +169,7 @@ describe('route guard', () => {
     flow.set(activeAt('FIELDS'));
     const { navigationRef } = showFrame(flow, { self: 'EkycStart' });
     await act(async () => {});
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
     expect(screen.getByText('the contents')).toBeOnTheScreen();
   });
 });

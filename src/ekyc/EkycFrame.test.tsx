@@ -5,6 +5,7 @@ import { openFlow } from '../../test/ekycFlowFixture';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';
+import { setLogSink } from '../platform/logger';
 import { color } from '../ui/tokens';
 import type { VerificationView } from './applicantTypes';
 import { EkycClient } from './EkycClient';
@@ -14,6 +15,10 @@ import { entryHoldFor } from './entryHold';
 
 const stack = useStack();
 const A = '/api/v1/applicant';
+
+// Refused steps are logged as warnings; they are what these tests make happen.
+beforeEach(() => setLogSink(() => {}));
+afterEach(() => setLogSink());
 
 /** A flow that never reaches a service: its snapshot is set by the test. */
 function offlineFlow(): EkycFlow {

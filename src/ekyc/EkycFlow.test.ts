@@ -911,6 +911,18 @@ describe('letting go of photos and videos', () => {
     expect(releaseMedia.mock.calls).toEqual([[fileUri('selfie.mp4')]]);
   });
 
+  test('a video that comes back after its verification was left is let go of', async () => {
+    const { flow, releaseMedia } = await openWithRelease('SELFIE_INSTRUCTIONS');
+    await flow.requestChallenge();
+    let finish: (video: { uri: string; contentType: string; durationMs: number }) => void = () => {};
+    const recording = flow.recordChallenge(() => new Promise(resolve => (finish = resolve)));
+    flow.reset();
+    finish({ uri: 'file:///cache/ekyc-captures/late.mp4', contentType: 'video/mp4', durationMs: 7500 });
+    await recording;
+    expect(flow.getState().recorded).toBeNull();
+    expect(releaseMedia.mock.calls).toEqual([['file:///cache/ekyc-captures/late.mp4']]);
+  });
+
   test('a release that throws does not stop the change', async () => {
     const releaseMedia = jest.fn(() => {
       throw new Error('no such file');

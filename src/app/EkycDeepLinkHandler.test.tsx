@@ -8,8 +8,9 @@ import { DEFAULT_VANTOR_SERVER_ORIGIN, setBuildSettingsForTests } from '../confi
 import { setCustomServer, setServerChoice } from '../config/serverChoice';
 import type { EkycFlow } from '../ekyc/EkycFlow';
 import { createDefaultFlow, EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { entryHoldFor } from '../ekyc/entryHold';
 import { EkycDeepLinkHandler, PENDING_LINK_TICK_MS } from './EkycDeepLinkHandler';
-import { navigationRef } from './navigationRef';
+import { navigationRef, pushScreen } from './navigationRef';
 import type { RootStackParamList } from './routes';
 
 const TOKEN = 'Ab3_dEf-45GhIjKlMnOpQr6s';
@@ -17,6 +18,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const Tabs = () => <Text>the tabs</Text>;
 const Start = () => <Text>the start screen</Text>;
+const Consent = () => <Text>the consent screen</Text>;
 
 function Shell({ flow, container, withStart = true }: { flow: EkycFlow; container: boolean; withStart?: boolean }) {
   return (
@@ -27,6 +29,7 @@ function Shell({ flow, container, withStart = true }: { flow: EkycFlow; containe
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Tabs" component={Tabs} />
             {withStart ? <Stack.Screen name="EkycStart" component={Start} /> : null}
+            <Stack.Screen name="EkycConsent" component={Consent} />
           </Stack.Navigator>
         </NavigationContainer>
       ) : null}
@@ -205,5 +208,60 @@ describe('EkycDeepLinkHandler', () => {
     expect(clears).toHaveBeenCalledWith(second);
     intervals.mockRestore();
     clears.mockRestore();
+  });
+
+  describe('during a verification', () => {
+    const OTHER = 'Zz9_yXw-87VuTsRqPoNm6l';
+    const routeNames = () => navigationRef.getRootState()?.routes.map(route => route.name);
+
+    function inProgress(phase: 'opening' | 'active') {
+      const { flow, enter } = newFlow();
+      flow.set({ phase });
+      jest.spyOn(flow, 'hasSession', 'get').mockReturnValue(phase === 'active');
+      return { flow, enter };
+    }
+
+    test.each(['opening', 'active'] as const)(
+      'while %s a link is held, the newest replacing the one held, and the open verification screen is shown again',
+      async phase => {
+        const { flow, enter } = inProgress(phase);
+        renderWithProviders(<Shell flow={flow} container />);
+        await settle();
+        act(() => navigationRef.dispatch(pushScreen('EkycConsent')));
+
+        arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+        arrive(`dunvexalink://ekyc?entry=${OTHER}`);
+
+        expect(enter).not.toHaveBeenCalled();
+        expect(entryHoldFor(flow).getState()).toBe(OTHER);
+        expect(routeNames()).toEqual(['Tabs', 'EkycConsent']);
+      },
+    );
+
+    test('from a screen above the verification it returns there instead of opening a second one', async () => {
+      const { flow } = inProgress('active');
+      renderWithProviders(<Shell flow={flow} container />);
+      await settle();
+      act(() => navigationRef.dispatch(pushScreen('EkycConsent')));
+      act(() => navigationRef.dispatch(pushScreen('Tabs')));
+
+      arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+
+      expect(routeNames()).toEqual(['Tabs', 'EkycConsent']);
+    });
+
+    test('an active flow without a session (a finished or cancelled one) takes the link at once', async () => {
+      const { flow, enter } = newFlow();
+      flow.set({ phase: 'active' });
+      entryHoldFor(flow).hold(OTHER);
+      renderWithProviders(<Shell flow={flow} container />);
+      await settle();
+
+      arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+
+      expect(enter).toHaveBeenCalledWith(TOKEN);
+      expect(entryHoldFor(flow).getState()).toBeNull();
+      expect(routeNames()).toEqual(['Tabs', 'EkycStart']);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { CONSENT_VERSION } from '../../devstack/applicantService';
+import { CONSENT_VERSION, type Step } from '../../devstack/applicantService';
 import { startStack } from '../../devstack/stack';
 import { useStack } from '../../test/useStack';
 import { setLogSink, type LogRecord } from '../platform/logger';
@@ -846,7 +846,7 @@ describe('reading the result', () => {
 describe('letting go of photos and videos', () => {
   const FRONT_2 = { uri: 'file:///cache/ekyc-captures/front-2.jpg', contentType: 'image/jpeg' };
 
-  async function openWithRelease(step = 'DOCUMENT_FRONT') {
+  async function openWithRelease(step: Step = 'DOCUMENT_FRONT') {
     const releaseMedia = jest.fn();
     const flow = makeFlow(undefined, { releaseMedia });
     expect(await flow.enter(stack.current.applicant.createEntryToken({ step }))).toBe(true);
@@ -909,6 +909,18 @@ describe('letting go of photos and videos', () => {
     await flow.recordChallenge(recorder);
     expect(flow.getState().recorded).toBeNull();
     expect(releaseMedia.mock.calls).toEqual([[fileUri('selfie.mp4')]]);
+  });
+
+  test('a video that comes back after its verification was left is let go of', async () => {
+    const { flow, releaseMedia } = await openWithRelease('SELFIE_INSTRUCTIONS');
+    await flow.requestChallenge();
+    let finish: (video: { uri: string; contentType: string; durationMs: number }) => void = () => {};
+    const recording = flow.recordChallenge(() => new Promise(resolve => (finish = resolve)));
+    flow.reset();
+    finish({ uri: 'file:///cache/ekyc-captures/late.mp4', contentType: 'video/mp4', durationMs: 7500 });
+    await recording;
+    expect(flow.getState().recorded).toBeNull();
+    expect(releaseMedia.mock.calls).toEqual([['file:///cache/ekyc-captures/late.mp4']]);
   });
 
   test('a release that throws does not stop the change', async () => {

@@ -147,19 +147,22 @@ export class EkycFlow {
 
   /** Lets go of the photo and video files that the new snapshot no longer holds. */
   private releaseDropped(before: EkycFlowState, after: EkycFlowState): void {
-    const release = this.config.releaseMedia;
-    if (!release) {
-      return;
-    }
     const kept = [after.candidate?.uri, after.recorded?.uri];
     for (const uri of [before.candidate?.uri, before.recorded?.uri]) {
-      if (uri && !kept.includes(uri)) {
-        try {
-          release(uri);
-        } catch {
-          // A file that cannot be let go of now is swept at the next start.
-        }
+      if (!kept.includes(uri)) {
+        this.releaseUri(uri);
       }
+    }
+  }
+
+  private releaseUri(uri: string | null | undefined): void {
+    if (!uri || !this.config.releaseMedia) {
+      return;
+    }
+    try {
+      this.config.releaseMedia(uri);
+    } catch {
+      // A file that cannot be let go of now is swept at the next start.
     }
   }
 
@@ -577,6 +580,8 @@ export class EkycFlow {
       return;
     }
     if (!this.isCurrent(generation)) {
+      // The verification it was made for is gone: nothing will send or drop this video.
+      this.releaseUri(recording.uri);
       return;
     }
     this.recordedKey = newIdempotencyKey();

@@ -5,6 +5,7 @@ import { openFlow } from '../../test/ekycFlowFixture';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';
+import { setLogSink } from '../platform/logger';
 import { color } from '../ui/tokens';
 import type { VerificationView } from './applicantTypes';
 import { EkycClient } from './EkycClient';
@@ -14,6 +15,10 @@ import { entryHoldFor } from './entryHold';
 
 const stack = useStack();
 const A = '/api/v1/applicant';
+
+// Refused steps are logged as warnings; they are what these tests make happen.
+beforeEach(() => setLogSink(() => {}));
+afterEach(() => setLogSink());
 
 /** A flow that never reaches a service: its snapshot is set by the test. */
 function offlineFlow(): EkycFlow {
@@ -34,7 +39,7 @@ const activeAt = (step: string) => ({ phase: 'active' as const, view: { step } a
 function segmentColours(): string[] {
   const bar = screen.getByTestId('ekyc-step-bar', { includeHiddenElements: true });
   return bar.children.map(child => {
-    const style = [(child as { props: { style: unknown } }).props.style].flat(Infinity);
+    const style = [(child as unknown as { props: { style: unknown } }).props.style].flat(Infinity);
     return Object.assign({}, ...style).backgroundColor;
   });
 }
@@ -72,12 +77,14 @@ describe('step bar', () => {
 });
 
 describe('error notice', () => {
-  test.each([
+  test.each<[string, AppError, string]>([
     [
+      'a code without a text of its own in the category "server"',
       new AppError({ code: 'HTTP_503', message: 'x', category: 'server' }),
       'The service had a problem. Try again shortly.',
     ],
     [
+      '"RATE_LIMITED"',
       new AppError({ code: 'RATE_LIMITED', message: 'x', category: 'server' }),
       'Too many requests. Wait a moment and try again.',
     ],
@@ -158,7 +165,7 @@ describe('route guard', () => {
     flow.set(activeAt('FIELDS'));
     const { navigationRef } = showFrame(flow, { self: 'EkycStart' }, { EkycReviewDetails: () => <Text>details</Text> });
     await act(async () => {});
-    expect(navigationRef.getRootState().routes.map(route => route.name)).toEqual(['EkycReviewDetails']);
+    expect(navigationRef.getRootState()?.routes.map(route => route.name)).toEqual(['EkycReviewDetails']);
     expect(screen.getByText('details')).toBeOnTheScreen();
   });
 
@@ -167,7 +174,7 @@ describe('route guard', () => {
     flow.set(activeAt('FIELDS'));
     const { navigationRef } = showFrame(flow, { self: 'EkycStart' });
     await act(async () => {});
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
     expect(screen.getByText('the contents')).toBeOnTheScreen();
   });
 });

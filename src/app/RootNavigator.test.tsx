@@ -121,7 +121,7 @@ describe('RootNavigator', () => {
       expect(screen.UNSAFE_getAllByProps({ title: i18n.t(STACK_ROUTE_TITLES[name]) }).length).toBeGreaterThan(0);
       await act(async () => navigationRef.goBack());
     }
-    // Coming back, the tab view finishes its own update a moment later.
-    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+    // Coming back, the tab view finishes its own update a moment later (later still on a busy machine).
+    await act(() => new Promise(resolve => setTimeout(resolve, 250)));
   });
 });

@@ -38,7 +38,7 @@ async function arrive(context: FlowContext, language: Language, name: keyof type
   const title = language.titles?.[name];
   if (title) {
     await see(
-      page.getByRole('heading', { name: title, exact: true }).locator('visible=true'),
+      page.getByRole('heading', { name: title, exact: true }).locator('visible=true').first(),
       `the title "${title}"`,
       SCREEN_TIMEOUT_MS,
     );
@@ -82,7 +82,7 @@ async function walk(context: FlowContext, language: Language): Promise<void> {
   }
   const made = preview.demo.createVerificationLink();
   // The link lands on the verification, not on the tabs.
-  await page.goto(new URL(made.link, preview.appOrigin).toString());
+  await context.openApp(made.link, testId(page, 'ekyc-consent-ack'));
 
   await arrive(context, language, 'consent', 'ekyc-consent-ack');
   const ack = testId(page, 'ekyc-consent-ack');

@@ -38,7 +38,7 @@ async function arrive(context: FlowContext, language: Language, name: keyof type
   const title = language.titles?.[name];
   if (title) {
     await see(
-      page.getByRole('heading', { name: title, exact: true }).locator('visible=true'),
+      page.getByRole('heading', { name: title, exact: true }).locator('visible=true').first(),
       `the title "${title}"`,
       SCREEN_TIMEOUT_MS,
     );
@@ -65,7 +65,8 @@ async function allowCamera(page: Page, marker: string): Promise<void> {
   await see(testId(page, marker), `the camera's button (${marker}) once the camera is allowed`, SCREEN_TIMEOUT_MS);
 }
 
-async function photograph(context: FlowContext, language: Language, side: 'front' | 'back'): Promise<void> {
+/** Photographs one side and sends it; a doubtful photograph is kept, as a user in a hurry would. */
+async function photograph(context: FlowContext, language: Language, side: 'front' | 'back', next: string) {
   const { page } = context;
   await allowCamera(page, 'ekyc-take-photo');
   await arrive(context, language, side, 'ekyc-take-photo');
@@ -73,6 +74,16 @@ async function photograph(context: FlowContext, language: Language, side: 'front
   await see(testId(page, 'ekyc-photo-preview'), `the preview of the ${side}`, SCREEN_TIMEOUT_MS);
   await testId(page, 'ekyc-use-photo').click();
   await context.waitForRequest(`${A}/documents/${side.toUpperCase()}`, 'PUT');
+  const warning = testId(page, 'ekyc-quality-issues');
+  await Promise.race([
+    warning.waitFor({ timeout: SCREEN_TIMEOUT_MS }),
+    testId(page, next).waitFor({ timeout: SCREEN_TIMEOUT_MS }),
+  ]);
+  if (await warning.isVisible()) {
+    await context.checkAccessibility(`the quality warning of the ${side} (${language.code})`);
+    await context.screenshot(`${language.code}-${side}-warning`);
+    await testId(page, 'ekyc-continue-anyway').click();
+  }
 }
 
 async function walk(context: FlowContext, language: Language): Promise<void> {
@@ -82,7 +93,7 @@ async function walk(context: FlowContext, language: Language): Promise<void> {
   }
   const made = preview.demo.createVerificationLink();
   // The link lands on the verification, not on the tabs.
-  await page.goto(new URL(made.link, preview.appOrigin).toString());
+  await context.openApp(made.link, testId(page, 'ekyc-consent-ack'));
 
   await arrive(context, language, 'consent', 'ekyc-consent-ack');
   const ack = testId(page, 'ekyc-consent-ack');
@@ -90,8 +101,8 @@ async function walk(context: FlowContext, language: Language): Promise<void> {
   check((await ack.getAttribute('aria-checked')) === 'true', 'the consent box is not ticked after a tap');
   await testId(page, 'ekyc-consent-agree').click();
 
-  await photograph(context, language, 'front');
-  await photograph(context, language, 'back');
+  await photograph(context, language, 'front', 'ekyc-take-photo');
+  await photograph(context, language, 'back', 'ekyc-review-continue');
 
   await arrive(context, language, 'review', 'ekyc-review-continue');
   await testId(page, 'ekyc-review-continue').click();

@@ -273,3 +273,31 @@ flow('the sign-in, code and server screens in every language at 320 and 412 poin
     'a code form sent more than one code',
   );
 });
+
+flow(
+  'a required password change: a mismatch is caught, a match changes it and asks to sign in again',
+  async context => {
+    const { page, preview, checkAccessibility, screenshot } = context;
+    preview.stack.signing.setAccount('demo-new', { mustChangePassword: true });
+    await openSignInForm(context);
+    await visible(page, 'auth-username').fill('demo-new');
+    await visible(page, 'auth-password').fill(PASSWORD);
+    await visible(page, 'auth-submit').click();
+
+    await see(page.getByText('Change your password').first(), 'the password change form');
+    await visible(page, 'auth-change-old').fill(PASSWORD);
+    await visible(page, 'auth-change-new').fill('wayfane-new-1');
+    await visible(page, 'auth-change-confirm').fill('wayfane-new-2');
+    await visible(page, 'auth-change-submit').click();
+    await see(visible(page, 'auth-change-mismatch'), 'the mismatch notice');
+    check(preview.stack.log.find(/changePassphrase$/, 'POST').length === 0, 'a mismatch was sent');
+    await checkAccessibility('the password change form');
+    await screenshot('password change mismatch');
+
+    await visible(page, 'auth-change-confirm').fill('wayfane-new-1');
+    await visible(page, 'auth-change-submit').click();
+    await see(visible(page, 'auth-username'), 'the sign-in form after the change');
+    check((await page.getByTestId('auth-reason').count()) === 0, 'a reason notice shows after the change');
+    await signIn(page, 'demo-new', 'wayfane-new-1');
+  },
+);

@@ -10,8 +10,9 @@ import { STACK_ROUTE_TITLES, type RootRouteName } from './routes';
 
 async function renderNavigator(bottomInset = 0) {
   const result = renderWithProviders(<RootNavigator />, { insets: { bottom: bottomInset } });
-  // Let the sign-in holder's start-up check (nothing stored) settle.
-  await act(async () => {});
+  // Let the sign-in holder's start-up check (nothing stored) settle, and the tab view, which
+  // settles a moment after its first tab shows.
+  await act(() => new Promise(resolve => setTimeout(resolve, 150)));
   return result;
 }
 

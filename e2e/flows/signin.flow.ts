@@ -142,10 +142,11 @@ flow('the server picker: Dev, a typed address, a profile imported and removed', 
   await closedPicker(page);
 
   await openPicker(page);
+  // The option's second line is its host.
+  const devHost = (await visible(page, 'server-dev').innerText()).split('\n').pop()?.trim() ?? '';
   await visible(page, 'server-dev').click();
   await closedPicker(page);
-  const devHost = await rowHost(page);
-  check(devHost !== '' && devHost !== 'sign.calvoren.com', `the row shows "${devHost}" after choosing Dev`);
+  await expectRowHost(page, devHost);
 
   await openPicker(page);
   check((await visible(page, 'server-dev').getAttribute('aria-checked')) === 'true', 'Dev is not checked');

@@ -10,8 +10,8 @@ import { STACK_ROUTE_TITLES, type RootRouteName } from './routes';
 
 async function renderNavigator(bottomInset = 0) {
   const result = renderWithProviders(<RootNavigator />, { insets: { bottom: bottomInset } });
-  // Let the sign-in holder's start-up check (nothing stored) settle.
-  await act(async () => {});
+  // Let the sign-in holder's start-up check (nothing stored) and the first tab settle.
+  await settleTabs();
   return result;
 }
 
@@ -26,10 +26,13 @@ const stackHeaderTitle = () =>
     .filter(node => 'title' in node.props)
     .pop()?.props.title;
 
-/** Presses a tab and lets the tab view finish its switch, which it does a moment later. */
+/** Lets the tab view settle, which it does a moment after a tab shows. */
+const settleTabs = () => act(() => new Promise<void>(resolve => setTimeout(resolve, 150)));
+
+/** Presses a tab and lets the tab view finish its switch. */
 async function pressTab(label: string) {
   fireEvent.press(tabNamed(label));
-  await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+  await settleTabs();
 }
 
 /** The nearest element above that sets a height: the tab bar's own box. */
@@ -46,6 +49,7 @@ function boxWithHeight(element: ReactTestInstance): { height?: number; paddingBo
 
 afterEach(async () => {
   await act(() => setLanguage('en'));
+  await settleTabs();
 });
 
 describe('RootNavigator', () => {

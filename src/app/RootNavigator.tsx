@@ -3,7 +3,13 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AuthProvider } from '../account/AuthProvider';
@@ -134,9 +140,16 @@ const stackRoutes = Object.keys(STACK_ROUTE_TITLES) as Exclude<RootRouteName, 'T
 
 function RootStack() {
   const { t } = useTranslation();
+  // Titled after the tab in view, so the back action of a route above the tabs is read as
+  // "Home, back" rather than by the route's internal name.
+  const tabsOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Tabs'> }) => {
+    const focused = getFocusedRouteNameFromRoute(route);
+    const shown = TAB_ROUTES.find(each => each.name === focused) ?? TAB_ROUTES[0];
+    return { headerShown: false, title: t(shown.titleKey) };
+  };
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={headerStyle}>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
+      <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
       {stackRoutes.map(name => {
         const screen = STACK_SCREENS[name];
         return screen ? (

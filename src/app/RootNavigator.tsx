@@ -21,6 +21,9 @@ import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { EkycCaptureDocumentScreen } from '../ekyc/EkycCaptureDocumentScreen';
 import { EkycConsentScreen } from '../ekyc/EkycConsentScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { EkycHandoffDoneScreen } from '../ekyc/EkycHandoffDoneScreen';
+import { EkycProcessingScreen } from '../ekyc/EkycProcessingScreen';
+import { EkycResultScreen } from '../ekyc/EkycResultScreen';
 import { EkycReviewDetailsScreen } from '../ekyc/EkycReviewDetailsScreen';
 import { EkycScanScreen } from '../ekyc/EkycScanScreen';
 import { EkycSelfieCaptureScreen } from '../ekyc/EkycSelfieCaptureScreen';
@@ -65,6 +68,9 @@ const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenCompon
   EkycReviewDetails: EkycReviewDetailsScreen,
   EkycSelfieIntro: EkycSelfieIntroScreen,
   EkycSelfieCapture: EkycSelfieCaptureScreen,
+  EkycProcessing: EkycProcessingScreen,
+  EkycResult: EkycResultScreen,
+  EkycHandoffDone: EkycHandoffDoneScreen,
 };
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */

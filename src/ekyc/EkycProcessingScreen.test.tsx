@@ -84,7 +84,6 @@ describe('no job known yet', () => {
     expect(screen.getByText('Working…')).toBeTruthy();
     act(() => jest.advanceTimersByTime(20000));
     expect(refresh).toHaveBeenCalledTimes(3);
-    flow.set({ job: null });
   });
 
   test('the re-read brings the step the service has moved on to, and the screen follows it', async () => {

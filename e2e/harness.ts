@@ -35,6 +35,8 @@ export interface FlowOptions {
    * after the stack is back at its demo data; flows with the same switches share a browser.
    */
   browserArgs?: (preview: Preview) => string[] | Promise<string[]>;
+  /** How long the whole flow may take, for a long road; the runner's own limit when not given. */
+  timeoutMs?: number;
 }
 
 export interface Flow extends FlowOptions {

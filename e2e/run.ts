@@ -127,7 +127,7 @@ async function runFlow(browserFor: BrowserFor, preview: Preview, flow: Flow, ind
 
   let error: string | undefined;
   try {
-    await withTimeout(flow.run(context), FLOW_TIMEOUT_MS, 'the flow');
+    await withTimeout(flow.run(context), flow.timeoutMs ?? FLOW_TIMEOUT_MS, 'the flow');
     if (pageErrors.length > 0) {
       error = `the page threw: ${pageErrors.join('; ')}`;
     }

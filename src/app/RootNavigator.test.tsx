@@ -125,5 +125,7 @@ describe('RootNavigator', () => {
       );
       await act(async () => navigationRef.goBack());
     }
+    // Coming back, the tab view finishes its own update a moment later (later still on a busy machine).
+    await act(() => new Promise(resolve => setTimeout(resolve, 250)));
   });
 });

@@ -198,7 +198,8 @@ const styles = StyleSheet.create({
     height: '82%',
     borderWidth: 3,
     borderColor: color.onHero,
-    borderRadius: radius.pill,
+    // Half of each side: an oval, not a pill.
+    borderRadius: '50%',
   },
   badge: {
     position: 'absolute',

@@ -7,9 +7,9 @@ import { check, flow, see, type FlowContext } from '../harness';
 
 const A = '/api/v1/applicant';
 const SCREEN_TIMEOUT_MS = 15_000;
-/** Narrow and wide phones; tall enough that a whole screen shows in one picture. */
+/** Narrow and wide phones. */
 const WIDTHS = [320, 412];
-const SHOT_HEIGHT = 1800;
+const SHOT_HEIGHT = 760;
 const PHONE = { width: 390, height: 844 };
 
 interface Language {
@@ -48,6 +48,11 @@ async function arrive(context: FlowContext, language: Language, name: keyof type
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: SHOT_HEIGHT });
     await context.screenshot(`${language.code}-${name}-${width}`);
+    // And the end of the screen, scrolled into view.
+    await page.mouse.move(width / 2, SHOT_HEIGHT / 2);
+    await page.mouse.wheel(0, 4000);
+    await context.screenshot(`${language.code}-${name}-${width}-end`);
+    await page.mouse.wheel(0, -4000);
   }
   await page.setViewportSize(PHONE);
 }
@@ -140,8 +145,9 @@ async function walk(context: FlowContext, language: Language): Promise<void> {
   check(upload.status === 202, `the service refused the video (HTTP ${upload.status})`);
 }
 
-flow('a verification link leads through consent, both card sides, the details and the selfie video', context =>
-  walk(context, { code: 'en', titles: ENGLISH_TITLES }),
+flow(
+  'the verification capture screens in English: a link leads through consent, both card sides, the details and the selfie video',
+  context => walk(context, { code: 'en', titles: ENGLISH_TITLES }),
 );
 
 flow('the verification capture screens in Malay', context => walk(context, { code: 'ms' }));

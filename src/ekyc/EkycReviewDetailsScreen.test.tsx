@@ -196,3 +196,11 @@ test('a failed confirmation keeps the details with the error', async () => {
   // The details are there, so the retry of the load is not offered.
   expect(screen.queryByTestId('ekyc-fields-retry')).toBeNull();
 });
+
+test('shown while the flow names another screen, it reads nothing', async () => {
+  const flow = await openFlow(stack.current, { step: 'CONSENT' });
+  renderWithProviders(<EkycReviewDetailsScreen />, { flow, capture: fixtureCapture(), navigation: true });
+  await act(async () => {});
+  expect(fieldReads()).toHaveLength(0);
+  expect(flow.getState().error).toBeNull();
+});

@@ -62,12 +62,16 @@ function DetailCard({ detail }: { detail: FieldReading }) {
 
 export function EkycReviewDetailsScreen() {
   const { t } = useTranslation();
-  const { state, flow } = useEkycFlow();
+  const { state, flow, route } = useEkycFlow();
   const warningText = useWarningText();
+  const named = route === 'EkycReviewDetails';
 
+  // Only while the flow names this screen: one about to be replaced has no details to read.
   useEffect(() => {
-    flow.loadFields();
-  }, [flow]);
+    if (named) {
+      flow.loadFields();
+    }
+  }, [flow, named]);
 
   const report = state.fields;
   const details = report && Array.isArray(report.fields) ? report.fields.filter(isDetail) : [];

@@ -61,7 +61,7 @@ export async function serveStatic(root: string, port: number, host = '127.0.0.1'
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;
       }
-      const { pathname } = new URL(req.url ?? '/', 'http://preview.local');
+      const { pathname } = requestUrl(req.url);
       const named = fileForPath(root, pathname);
       if (named === undefined) {
         res.writeHead(400).end();

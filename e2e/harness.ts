@@ -78,3 +78,21 @@ export async function see(locator: Locator, what: string, timeoutMs?: number): P
     throw new FlowFailure(`not in view: ${what}`);
   }
 }
+
+/** The labels of the tab bar whose text does not fit its box (shown cut, with an ellipsis). */
+export async function tabLabelsCut(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  const cut: string[] = [];
+  for (const each of await tabs.all()) {
+    const overflowing = await each.evaluate(element =>
+      Array.from(element.querySelectorAll('*')).some(
+        node =>
+          node.childElementCount === 0 && (node.textContent ?? '').trim() !== '' && node.scrollWidth > node.clientWidth,
+      ),
+    );
+    if (overflowing) {
+      cut.push((await each.innerText()).trim());
+    }
+  }
+  return cut;
+}

@@ -1,6 +1,6 @@
 // The app's shell: the four tabs, their titles and the header's settings button, and a
 // verification link reaching the verification flow at the local stack.
-import { check, flow, headerTitle, see, tab } from '../harness';
+import { check, flow, headerTitle, see, tab, tabLabelsCut } from '../harness';
 
 const TABS = ['Home', 'Certificates', 'Approvals', 'My ID'];
 const MIN_TOUCH = 44;
@@ -58,4 +58,12 @@ flow('a verification link opens the verification at the local stack', async ({ o
     'the app did not open the verification with the token of the link',
   );
   check(opened?.status === 201, `the stack refused the opening (HTTP ${opened?.status})`);
+});
+
+flow('the tab labels fit a 320-point wide screen', async ({ page, openApp, screenshot }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp();
+  const cut = await tabLabelsCut(page);
+  check(cut.length === 0, `tab labels cut at 320 points: ${cut.join(', ')}`);
+  await screenshot('tabs at 320');
 });

@@ -10,7 +10,7 @@ import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { Icon } from '../ui/Icon';
-import { color } from '../ui/tokens';
+import { color, type } from '../ui/tokens';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
 import { navigationRef, pushScreen } from './navigationRef';
 import { PendingTab } from './PendingTab';
@@ -28,6 +28,9 @@ export { navigationRef, pushScreen };
 
 /** Height of the tab bar above the bottom safe-area inset. */
 export const TAB_BAR_HEIGHT = 64;
+
+/** The horizontal padding the tab bar gives each tab. */
+const TAB_ITEM_PADDING = 5;
 
 // Screens take the navigation props of their own route, so no one props type fits them all.
 type ScreenComponent = React.ComponentType<any>;
@@ -90,7 +93,8 @@ function Tabs() {
           height: TAB_BAR_HEIGHT + insets.bottom,
           paddingBottom: insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        // The tab's own padding would cut a long label ("Certificates") on a 320-point screen.
+        tabBarLabelStyle: { ...type.label, marginHorizontal: -TAB_ITEM_PADDING, maxWidth: '120%' },
       }}>
       {TAB_ROUTES.map(tab => (
         <Tab.Screen

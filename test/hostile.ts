@@ -105,3 +105,12 @@ export function leaves(value: unknown, at = '$', seen = new Set<unknown>()): { a
   seen.add(value);
   return Object.keys(value).flatMap(key => leaves((value as Record<string, unknown>)[key], `${at}.${key}`, seen));
 }
+
+/** `value` as a body on the wire: JSON, with big integers as digits; "" for a value JSON cannot hold. */
+export function wireText(value: unknown): string {
+  try {
+    return JSON.stringify(value, (_key, item: unknown) => (typeof item === 'bigint' ? item.toString() : item)) ?? '';
+  } catch {
+    return '';
+  }
+}

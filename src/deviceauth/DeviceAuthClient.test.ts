@@ -311,7 +311,8 @@ describe('pending requests', () => {
       status: 200,
       body: { items: [null, 'r0', 7, ['r2'], {}, { verificationId: 3 }, { verificationId: '' }, kept] },
     });
-    await expect(clientWith().checkPendingRequests(token)).resolves.toEqual({ items: [kept] });
+    // A field the item leaves out reads as empty.
+    await expect(clientWith().checkPendingRequests(token)).resolves.toEqual({ items: [{ ...kept, subject: '' }] });
   });
 });
 

@@ -47,8 +47,11 @@ export function addTestUser(stack: Stack, userId: string): string {
 export class TestSession implements SessionAdapter {
   token: string | undefined;
   userId = '';
-  readonly onUnauthorized = jest.fn(async () => {
-    this.signOut();
+  /** Like the sign-in holder: only a refusal of the token in use signs out. */
+  readonly handleUnauthorized = jest.fn(async (token: string) => {
+    if (token === this.token) {
+      this.signOut();
+    }
   });
 
   signIn(userId: string, token: string): void {
@@ -61,7 +64,7 @@ export class TestSession implements SessionAdapter {
     this.token = undefined;
   }
 
-  getToken = (): string | undefined => this.token;
+  getAccessToken = (): string | undefined => this.token;
   getUserId = (): string => this.userId;
 }
 

@@ -712,11 +712,13 @@ describe('the default client', () => {
   beforeEach(() => {
     hosts.length = 0;
     setBuildSettingsForTests({ isDev: false });
-    // Every https server is played by the local stack; the host asked for is noted.
-    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    // Every https server is played by the local stack; the host asked for is noted. The
+    // answer does not tell where it came from, or the stack's address would read as a redirect.
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const url = new URL(String(input));
       hosts.push(url.host);
-      return realFetch(`${stack.current.origin}${url.pathname}`, init);
+      const answer = await realFetch(`${stack.current.origin}${url.pathname}`, init);
+      return new Response(await answer.text(), { status: answer.status, headers: answer.headers });
     });
   });
   afterEach(async () => {

@@ -1,6 +1,8 @@
 // Hands the sign-in state holder to the screen tree. Mounted once, outermost;
 // the sign-in screen reads it through `useAuth`, every other reader through
-// `useOptionalAuth`, which also works without a provider.
+// `useOptionalAuth`, which also works without a provider. Work that outlives a
+// render (device service, certificate loads) reads the session through
+// `useAuthSession`, one object per holder.
 import React, {
   createContext,
   useContext,
@@ -11,6 +13,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { createAuthMachine, type AuthActions, type AuthInputs, type AuthState } from './authMachine';
+import { createAuthSession, SIGNED_OUT_SESSION, type AuthSession } from './authSession';
 
 export type { AuthState, AuthStatus, SignedOutReason } from './authMachine';
 
@@ -28,9 +31,11 @@ export interface AuthProviderProps extends AuthInputs {
 }
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
+const AuthSessionContext = createContext<AuthSession>(SIGNED_OUT_SESSION);
 
 export function AuthProvider({ children, client, store, now, beforeSignOut }: AuthProviderProps): React.JSX.Element {
   const [machine] = useState(() => createAuthMachine({ client, store, now, beforeSignOut }));
+  const [session] = useState(() => createAuthSession(machine));
 
   useEffect(() => {
     machine.setInputs({ client, store, now, beforeSignOut });
@@ -59,7 +64,11 @@ export function AuthProvider({ children, client, store, now, beforeSignOut }: Au
     [machine, state],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthSessionContext.Provider value={session}>
+      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+    </AuthSessionContext.Provider>
+  );
 }
 
 export function useAuth(): AuthContextValue {
@@ -73,4 +82,12 @@ export function useAuth(): AuthContextValue {
 /** The sign-in state, or undefined outside an `AuthProvider`. */
 export function useOptionalAuth(): AuthContextValue | undefined {
   return useContext(AuthContext);
+}
+
+/**
+ * The session of the enclosing provider's holder: the same object for the provider's
+ * whole life. Outside a provider nobody is signed in.
+ */
+export function useAuthSession(): AuthSession {
+  return useContext(AuthSessionContext);
 }

@@ -714,9 +714,15 @@ describe('time-out', () => {
 describe('application credentials', () => {
   const SERVER = 'https://sign.calvoren.com';
   // Sends requests meant for the https server to the local stack, so what goes over the
-  // wire can be seen; the client itself believes it talks to the https server.
-  const viaStack: RsspAuthClientOptions['fetchImpl'] = (url, init) =>
-    fetch(url.replace(`${SERVER}/rsspv2`, stack.current.rsspBaseUrl), init);
+  // wire can be seen; the client itself believes it talks to the https server. The answer
+  // says nothing of where it came from, or the rewritten URL would read as a redirect.
+  const rewritten =
+    (from: string): RsspAuthClientOptions['fetchImpl'] =>
+    async (url, init) => {
+      const response = await fetch(url.replace(from, stack.current.rsspBaseUrl), init);
+      return { status: response.status, text: () => response.text() };
+    };
+  const viaStack = rewritten(`${SERVER}/rsspv2`);
   const secret = 'a'.repeat(64);
   const basic = `Basic ${Buffer.from(`ferrowin:${secret}`).toString('base64')}`;
 
@@ -769,7 +775,7 @@ describe('application credentials', () => {
 
     const elsewhere = makeClient({
       baseUrl: 'https://other.example.com/rsspv2',
-      fetchImpl: (url, init) => fetch(url.replace('https://other.example.com/rsspv2', stack.current.rsspBaseUrl), init),
+      fetchImpl: rewritten('https://other.example.com/rsspv2'),
       applicationAuthorization: origin => applicationAuthorization('vantor', origin),
     });
     await elsewhere.signIn('alice', 'correct horse');

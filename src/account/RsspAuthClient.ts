@@ -2,11 +2,19 @@
 // verify, revoke, the verification summary and a required passphrase change. It holds
 // no user state beyond one pending second-factor sign-in.
 import { AppError } from '../platform/AppError';
-import { baseUrlRefusal } from '../platform/baseUrlRefusal';
 import { createLogger } from '../platform/logger';
 import { recordOf } from '../platform/plainRecord';
 import { AuthError, type AuthErrorCode } from './AuthError';
-import { originOf, parseEnvelope, toAbsoluteExpiryMillis } from './envelope';
+import { toAbsoluteExpiryMillis } from './envelope';
+import {
+  signingBaseUrl,
+  SigningTransport,
+  SigningTransportError,
+  type SigningAnswer,
+  type SigningFetch,
+  type SigningFetchRequest,
+  type SigningFetchResponse,
+} from './signingTransport';
 import { parseVerificationSummary, type VerificationSummary } from './verificationSummary';
 
 export type SecondFactor = 'NONE' | 'SMSOTP' | 'EMAILOTP' | 'TOTP' | 'MOBILEKEY';
@@ -28,19 +36,11 @@ export type SignInResult =
 
 export type VerifyResult = 'valid' | 'invalid' | 'unknown';
 
-export interface TransportRequest {
-  method: 'GET' | 'POST';
-  headers: Record<string, string>;
-  body?: string;
-  signal: AbortSignal;
-}
+export type TransportRequest = SigningFetchRequest;
 
-export interface TransportResponse {
-  status: number;
-  text(): Promise<string>;
-}
+export type TransportResponse = SigningFetchResponse;
 
-export type HttpTransport = (url: string, init: TransportRequest) => Promise<TransportResponse>;
+export type HttpTransport = SigningFetch;
 
 export interface RsspAuthClientOptions {
   baseUrl: string;
@@ -66,13 +66,7 @@ const log = createLogger('auth');
 
 type Fields = Record<string, unknown>;
 
-interface Answer {
-  status: number;
-  /** False when the body is neither empty nor JSON. */
-  readable: boolean;
-  /** The parsed JSON; undefined for an empty body. */
-  json: unknown;
-}
+type Answer = SigningAnswer;
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -155,12 +149,9 @@ function otpFields(factor: SecondFactor, code: string): Record<string, string> {
 
 export class RsspAuthClient {
   readonly baseUrl: string;
-  private readonly origin: string;
+  private readonly transport: SigningTransport;
   private readonly loginPath: string;
   private readonly changePasswordPath: string;
-  private readonly timeoutMs: number;
-  private readonly fetchImpl: HttpTransport;
-  private readonly appAuthorization?: (origin: string) => string | undefined;
   private readonly now: () => number;
 
   private partialToken = '';
@@ -169,18 +160,20 @@ export class RsspAuthClient {
   private pendingChange = false;
 
   constructor(options: RsspAuthClientOptions) {
-    const baseUrl = options.baseUrl.replace(/\/+$/, '');
-    const refusal = baseUrlRefusal(baseUrl, options.allowCleartext, 'RSSP');
+    const { baseUrl, refusal } = signingBaseUrl(options.baseUrl, options.allowCleartext);
     if (refusal) {
       throw new AppError({ ...refusal, category: 'security' });
     }
     this.baseUrl = baseUrl;
-    this.origin = originOf(baseUrl);
+    this.transport = new SigningTransport({
+      baseUrl,
+      allowCleartext: options.allowCleartext,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      fetchImpl: options.fetchImpl,
+      applicationAuthorization: options.applicationAuthorization,
+    });
     this.loginPath = options.loginPath ?? DEFAULT_LOGIN_PATH;
     this.changePasswordPath = options.changePasswordPath ?? DEFAULT_CHANGE_PASSWORD_PATH;
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.fetchImpl = options.fetchImpl ?? ((url, init) => fetch(url, init));
-    this.appAuthorization = options.applicationAuthorization;
     this.now = options.now ?? Date.now;
   }
 
@@ -240,7 +233,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable send-code answer');
     }
-    if (parseEnvelope(answer.json).statusCode !== '200') {
+    if (answer.envelope.statusCode !== '200') {
       throw new AuthError('otp_failed', 'the code could not be sent');
     }
   }
@@ -256,7 +249,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('otp_failed', 'unreadable finalize answer');
     }
-    const envelope = parseEnvelope(answer.json);
+    const envelope = answer.envelope;
     const message = envelope.message.trim().toLowerCase();
     if (envelope.statusCode === '612' || message === 'invalid_otp' || message === 'invalid_otp_code') {
       throw new AuthError('invalid_otp', 'the code was not accepted');
@@ -287,7 +280,7 @@ export class RsspAuthClient {
     if (!answer.readable || answer.status >= 500) {
       return 'unknown';
     }
-    const envelope = parseEnvelope(answer.json);
+    const envelope = answer.envelope;
     // A gateway's error page or empty answer says nothing about the token.
     if (envelope.statusCode === '') {
       return 'unknown';
@@ -308,7 +301,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable summary answer');
     }
-    const envelope = parseEnvelope(answer.json);
+    const envelope = answer.envelope;
     if (envelope.statusCode === '4001' || envelope.statusCode === '400') {
       throw new AuthError('session_expired', 'the summary was refused for this token');
     }
@@ -347,7 +340,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable passphrase answer');
     }
-    if (parseEnvelope(answer.json).statusCode !== '200') {
+    if (answer.envelope.statusCode !== '200') {
       throw new AuthError('password_change_failed', 'the passphrase was not changed');
     }
   }
@@ -356,10 +349,7 @@ export class RsspAuthClient {
 
   /** Application credentials are never sent over plain http, whatever the caller's rule. */
   private applicationAuthorizationValue(): string | undefined {
-    if (!this.appAuthorization || !this.origin.startsWith('https://')) {
-      return undefined;
-    }
-    return this.appAuthorization(this.origin) || undefined;
+    return this.transport.applicationAuthorization();
   }
 
   private async token(grant: Record<string, string>, fallbackEmail: string): Promise<SignInResult> {
@@ -382,7 +372,7 @@ export class RsspAuthClient {
     if (!answer.readable) {
       throw new AuthError('protocol', 'unreadable token answer');
     }
-    const envelope = parseEnvelope(answer.json);
+    const envelope = answer.envelope;
     const record = recordOf(envelope.body);
     if (envelope.statusCode !== '200' || textOf(record.access_token) === '') {
       log.warn('login refused', { status: envelope.statusCode });
@@ -405,7 +395,8 @@ export class RsspAuthClient {
 
   /**
    * One exchange with the service. The time-out covers the whole exchange, reading the
-   * body included; every transport failure, abort or time-out is "connection".
+   * body included; every transport failure, abort or time-out is "connection", and a
+   * redirect, which is never followed, is "protocol".
    */
   private async send(
     method: 'GET' | 'POST',
@@ -414,42 +405,13 @@ export class RsspAuthClient {
     body?: unknown,
     readBody = true,
   ): Promise<Answer> {
-    const headers: Record<string, string> =
-      method === 'POST'
-        ? { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json', ...ownHeaders }
-        : { Accept: 'application/json', ...ownHeaders };
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new AuthError('connection', 'request timed out'));
-      }, this.timeoutMs);
-    });
-    const exchange = async (): Promise<{ status: number; text: string }> => {
-      const response = await this.fetchImpl(`${this.baseUrl}/${path}`, {
-        method,
-        headers,
-        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-        signal: controller.signal,
-      });
-      return { status: response.status, text: readBody ? await response.text() : '' };
-    };
-    let raw: { status: number; text: string };
     try {
-      raw = await Promise.race([exchange(), timedOut]);
+      return await this.transport.send({ method, path, headers: ownHeaders, body, readBody });
     } catch (error) {
-      throw error instanceof AuthError ? error : new AuthError('connection', 'request failed');
-    } finally {
-      clearTimeout(timer);
-    }
-    if (raw.text === '') {
-      return { status: raw.status, readable: true, json: undefined };
-    }
-    try {
-      return { status: raw.status, readable: true, json: JSON.parse(raw.text) };
-    } catch {
-      return { status: raw.status, readable: false, json: undefined };
+      if (error instanceof SigningTransportError && error.kind === 'redirect') {
+        throw new AuthError('protocol', 'the server answered with a redirect');
+      }
+      throw new AuthError('connection', error instanceof SigningTransportError ? error.message : 'request failed');
     }
   }
 }

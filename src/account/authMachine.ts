@@ -41,7 +41,12 @@ export interface AuthActions {
   cancelSignIn(): void;
   changePassword(oldPassphrase: string, newPassphrase: string): Promise<void>;
   signOut(): Promise<void>;
-  handleUnauthorized(): Promise<void>;
+  /**
+   * Signs the user out with "rejected" because the service refused the access token.
+   * Given the refused token, only a refusal of the token still in use counts: a late
+   * refusal of one refreshed since, or of a user who has gone, signs nobody out.
+   */
+  handleUnauthorized(token?: string): Promise<void>;
   getAccessToken(): string | undefined;
   fetchVerificationSummary(): Promise<VerificationSummary | undefined>;
 }
@@ -547,7 +552,12 @@ class Holder implements AuthMachine {
     await this.signOutStep('logout');
   };
 
-  handleUnauthorized = (): Promise<void> => this.signOutStep('rejected');
+  handleUnauthorized = async (token?: string): Promise<void> => {
+    if (token !== undefined && token !== this.getAccessToken()) {
+      return;
+    }
+    await this.signOutStep('rejected');
+  };
 
   getAccessToken = (): string | undefined =>
     this.state.status === 'signedIn' ? this.state.session?.accessToken : undefined;

@@ -1,7 +1,14 @@
 // Client of the signing service's certificate calls: certificate status, credential
 // list and credential info. It holds no session; every call is given the access token.
-import { parseEnvelope } from '../account/envelope';
-import { baseUrlRefusal } from '../platform/baseUrlRefusal';
+import type { RsspEnvelope } from '../account/envelope';
+import {
+  signingBaseUrl,
+  SigningTransport,
+  SigningTransportError,
+  type SigningFetch,
+  type SigningFetchRequest,
+  type SigningFetchResponse,
+} from '../account/signingTransport';
 import { createLogger } from '../platform/logger';
 import {
   accountStateFrom,
@@ -44,22 +51,11 @@ export interface CertificateListResult {
   loadedAt: number;
 }
 
-export interface CertificatesTransportRequest {
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
-  signal: AbortSignal;
-}
+export type CertificatesTransportRequest = SigningFetchRequest;
 
-export interface CertificatesTransportResponse {
-  status: number;
-  text(): Promise<string>;
-}
+export type CertificatesTransportResponse = SigningFetchResponse;
 
-export type CertificatesTransport = (
-  url: string,
-  init: CertificatesTransportRequest,
-) => Promise<CertificatesTransportResponse>;
+export type CertificatesTransport = SigningFetch;
 
 export interface CertificatesClientOptions {
   baseUrl: string;
@@ -92,19 +88,21 @@ function isTokenRefusal(statusCode: string, message: string): boolean {
 
 export class CertificatesClient {
   readonly baseUrl: string;
-  private readonly timeoutMs: number;
-  private readonly fetchImpl: CertificatesTransport;
+  private readonly transport: SigningTransport;
   private readonly now: () => number;
 
   constructor(options: CertificatesClientOptions) {
-    const baseUrl = options.baseUrl.replace(/\/+$/, '');
-    const refusal = baseUrlRefusal(baseUrl, options.allowCleartext, 'RSSP');
+    const { baseUrl, refusal } = signingBaseUrl(options.baseUrl, options.allowCleartext);
     if (refusal) {
       throw new CertificatesError('protocol', refusal.message);
     }
     this.baseUrl = baseUrl;
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.fetchImpl = options.fetchImpl ?? ((url, init) => fetch(url, init));
+    this.transport = new SigningTransport({
+      baseUrl,
+      allowCleartext: options.allowCleartext,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      fetchImpl: options.fetchImpl,
+    });
     this.now = options.now ?? Date.now;
   }
 
@@ -165,7 +163,7 @@ export class CertificatesClient {
     signal?: AbortSignal,
     notFoundIsNone = false,
   ): Promise<unknown> {
-    const { status, text } = await this.exchange(path, body, accessToken, signal);
+    const { status, readable, json: answer, envelope } = await this.exchange(path, body, accessToken, signal);
     if (status === 401 || status === 403) {
       throw new CertificatesError('session_expired', `HTTP ${status}`);
     }
@@ -175,15 +173,9 @@ export class CertificatesClient {
     if (status === 404 && notFoundIsNone) {
       return undefined;
     }
-    let answer: unknown;
-    if (text !== '') {
-      try {
-        answer = JSON.parse(text);
-      } catch {
-        throw new CertificatesError('protocol', 'the answer is not JSON');
-      }
+    if (!readable) {
+      throw new CertificatesError('protocol', 'the answer is not JSON');
     }
-    const envelope = parseEnvelope(answer);
     if (envelope.statusCode === '200') {
       return answer;
     }
@@ -194,50 +186,33 @@ export class CertificatesClient {
     throw new CertificatesError('refused', envelope.message);
   }
 
-  /** The POST itself; the time-out covers reading the answer, and every failure is "connection". */
+  /**
+   * The POST itself; the time-out covers reading the answer. Every failure is
+   * "connection", except a redirect, which is never followed: "protocol".
+   */
   private async exchange(
     path: string,
     body: Record<string, unknown>,
     accessToken: string,
     signal: AbortSignal | undefined,
-  ): Promise<{ status: number; text: string }> {
-    const controller = new AbortController();
-    let rejectAborted: (error: CertificatesError) => void = () => {};
-    const aborted = new Promise<never>((_, reject) => {
-      rejectAborted = reject;
-    });
-    const abort = (why: string) => {
-      controller.abort();
-      rejectAborted(new CertificatesError('connection', why));
-    };
-    const timer = setTimeout(() => abort('request timed out'), this.timeoutMs);
-    const onCallerAbort = () => abort('request aborted');
-    if (signal?.aborted) {
-      onCallerAbort();
-    } else {
-      signal?.addEventListener('abort', onCallerAbort);
-    }
-    const run = async () => {
-      const response = await this.fetchImpl(`${this.baseUrl}/${path}`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          Accept: 'application/json',
-          // The token goes as it is, without a scheme word.
-          Authorization: accessToken,
-        },
-        body: JSON.stringify(body),
-        signal: controller.signal,
-      });
-      return { status: response.status, text: await response.text() };
-    };
+  ): Promise<{ status: number; readable: boolean; json: unknown; envelope: RsspEnvelope }> {
     try {
-      return await Promise.race([run(), aborted]);
+      return await this.transport.send({
+        method: 'POST',
+        path,
+        // The token goes as it is, without a scheme word.
+        headers: { Authorization: accessToken },
+        body,
+        signal,
+      });
     } catch (error) {
-      throw error instanceof CertificatesError ? error : new CertificatesError('connection', 'request failed');
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onCallerAbort);
+      if (error instanceof SigningTransportError && error.kind === 'redirect') {
+        throw new CertificatesError('protocol', 'the server answered with a redirect');
+      }
+      throw new CertificatesError(
+        'connection',
+        error instanceof SigningTransportError ? error.message : 'request failed',
+      );
     }
   }
 }

@@ -1,12 +1,14 @@
 // The certificate readers of the screens: the list (Certificates tab and setup status)
-// and one certificate's detail. They take the access token from the sign-in state for
+// and one certificate's detail. They take the access token from the sign-in session for
 // each load, share the last list through the cache, and sign the user out when the
-// service refuses the token.
+// service refuses the token still in use. A refusal of a token replaced meanwhile (by a
+// refresh) signs nobody out: the load is made again with the current one.
 //
 // A list is only ever shown to the user it was loaded for: the cache is emptied as soon
 // as a reader sees that nobody is signed in, and it keeps no list without a user id.
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useOptionalAuth, type AuthContextValue } from '../account/AuthProvider';
+import { useAuthSession, useOptionalAuth } from '../account/AuthProvider';
+import type { AuthSession } from '../account/authSession';
 import { getEnvironment, rsspBaseUrl } from '../config/environment';
 import { createLogger } from '../platform/logger';
 import { rowKey, type CertificateRow } from './certificateModel';
@@ -86,20 +88,20 @@ export function useCertificatesClient(): CertificatesClient {
 // --- shared inputs -----------------------------------------------------------------
 
 interface AuthInputs {
-  auth: AuthContextValue | undefined;
+  session: AuthSession;
   signedIn: boolean;
   booting: boolean;
   userId: string;
 }
 
 function useAuthInputs(): AuthInputs {
-  const auth = useOptionalAuth();
-  const status = auth?.state.status;
+  const session = useAuthSession();
+  const status = useOptionalAuth()?.state.status;
   return {
-    auth,
+    session,
     signedIn: status === 'signedIn',
     booting: status === 'booting',
-    userId: auth?.state.session?.userId ?? '',
+    userId: session.getUserId(),
   };
 }
 
@@ -110,9 +112,9 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
-async function signOutRefused(auth: AuthContextValue): Promise<void> {
+async function signOutRefused(session: AuthSession, token: string): Promise<void> {
   try {
-    await auth.handleUnauthorized();
+    await session.handleUnauthorized(token);
   } catch {
     // The sign-in state holder reports its own failures.
   }
@@ -121,9 +123,8 @@ async function signOutRefused(auth: AuthContextValue): Promise<void> {
 // --- list ---------------------------------------------------------------------------
 
 export function useCertificates(): CertificatesView {
-  const { auth, signedIn, booting, userId } = useAuthInputs();
+  const { session, signedIn, booting, userId } = useAuthInputs();
   const client = useCertificatesClient();
-  const latestAuth = useLatest(auth);
   const latestClient = useLatest(client);
   const generation = useRef(0);
   const shown = useRef(false);
@@ -137,17 +138,16 @@ export function useCertificates(): CertificatesView {
   });
 
   const load = useCallback(
-    async (manual: boolean): Promise<void> => {
-      const current = latestAuth.current;
-      const token = current?.getAccessToken();
-      if (!current || !token) {
+    async (manual: boolean, again = false): Promise<void> => {
+      const token = session.getAccessToken();
+      if (!token) {
         setState(SIGNED_OUT);
         return;
       }
       generation.current += 1;
       const mine = generation.current;
       const stillMine = () => shown.current && generation.current === mine;
-      const owner = current.state.session?.userId ?? '';
+      const owner = session.getUserId();
       const previous = certificateCache.get(owner);
       if (manual) {
         setRefreshing(true);
@@ -164,10 +164,14 @@ export function useCertificates(): CertificatesView {
         if (stillMine()) {
           const code = certificatesErrorCode(error);
           log.info('certificate list failed', { code });
-          if (code === 'session_expired') {
+          if (code === 'session_expired' && session.getAccessToken() !== token && !again) {
+            // The token was replaced while the load ran: its refusal says nothing of the
+            // current one, which is tried once.
+            await load(manual, true);
+          } else if (code === 'session_expired') {
             certificateCache.clear();
             setState(SIGNED_OUT);
-            await signOutRefused(current);
+            await signOutRefused(session, token);
           } else {
             setState({ kind: 'error', code, previous });
           }
@@ -178,7 +182,7 @@ export function useCertificates(): CertificatesView {
         }
       }
     },
-    [latestAuth, latestClient],
+    [session, latestClient],
   );
 
   // Declared before the load below, so the reader counts as shown when that runs.
@@ -211,44 +215,50 @@ export function useCertificates(): CertificatesView {
 // --- detail ----------------------------------------------------------------------------
 
 export function useCertificateDetail(certificateKey: string): CertificateDetailView {
-  const { auth, signedIn, booting, userId } = useAuthInputs();
+  const { session, signedIn, booting, userId } = useAuthInputs();
   const client = useCertificatesClient();
-  const latestAuth = useLatest(auth);
   const [reloads, setReloads] = useState(0);
   const [state, setState] = useState<CertificateDetailState>(() => (signedIn || booting ? LOADING : SIGNED_OUT));
 
   useEffect(() => {
-    const current = latestAuth.current;
-    const token = current?.getAccessToken();
+    const first = session.getAccessToken();
     if (!signedIn && !booting) {
       certificateCache.clear();
     }
-    if (!current || !token) {
+    if (!first) {
       setState(booting ? LOADING : SIGNED_OUT);
       return;
     }
     let cancelled = false;
     const controller = new AbortController();
-    const owner = current.state.session?.userId ?? '';
+    const owner = session.getUserId();
 
-    const fail = async (code: CertificatesErrorCode) => {
-      if (code === 'session_expired') {
-        certificateCache.clear();
-        setState(SIGNED_OUT);
-        await signOutRefused(current);
-      } else {
+    const fail = async (code: CertificatesErrorCode, token: string, again: boolean) => {
+      if (code !== 'session_expired') {
         setState({ kind: 'error', code });
+        return;
       }
+      const current = session.getAccessToken();
+      if (current !== token && !again) {
+        // Refused for a token replaced meanwhile: the current one is tried once.
+        if (current) {
+          await run(current, true);
+        }
+        return;
+      }
+      certificateCache.clear();
+      setState(SIGNED_OUT);
+      await signOutRefused(session, token);
     };
 
-    const run = async () => {
+    const run = async (token: string, again: boolean): Promise<void> => {
       let result = certificateCache.get(owner);
       if (!result) {
         try {
           result = await client.listAll(token, controller.signal);
         } catch (error) {
           if (!cancelled) {
-            await fail(certificatesErrorCode(error));
+            await fail(certificatesErrorCode(error), token, again);
           }
           return;
         }
@@ -276,7 +286,7 @@ export function useCertificateDetail(certificateKey: string): CertificateDetailV
         }
         const code = certificatesErrorCode(error);
         if (code === 'session_expired') {
-          await fail(code);
+          await fail(code, token, again);
         } else {
           setState({ kind: 'ready', row, infoPartial: true });
         }
@@ -284,12 +294,12 @@ export function useCertificateDetail(certificateKey: string): CertificateDetailV
     };
 
     setState(LOADING);
-    run().catch(() => {});
+    run(first, false).catch(() => {});
     return () => {
       cancelled = true;
       controller.abort();
     };
-  }, [certificateKey, userId, signedIn, booting, reloads, client, latestAuth]);
+  }, [certificateKey, userId, signedIn, booting, reloads, client, session]);
 
   const reload = useCallback(() => {
     certificateCache.clear();

@@ -3,6 +3,9 @@
 // anything is sent. Every failure becomes a DeviceAuthError.
 import { DeviceAuthError, LocalErrorCode } from './DeviceAuthError';
 import { DeviceAuthSecurityError } from './DeviceAuthSecurityError';
+import { followedRedirect } from '../platform/followedRedirect';
+
+export { followedRedirect };
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -208,25 +211,5 @@ export class HttpClient {
       return parsed;
     }
     throw refusal(status, parsed);
-  }
-}
-
-/**
- * True when the answer came from elsewhere than the URL asked for: a redirect the
- * platform followed (or, in a browser, one it would not show).
- */
-export function followedRedirect(response: Response, asked: URL): boolean {
-  if (response.type === 'opaqueredirect' || response.redirected) {
-    return true;
-  }
-  if (!response.url) {
-    return false;
-  }
-  try {
-    // Host and path only: the platform may write the same URL with another case or port.
-    const answered = new URL(response.url);
-    return answered.hostname.toLowerCase() !== asked.hostname.toLowerCase() || answered.pathname !== asked.pathname;
-  } catch {
-    return false;
   }
 }

@@ -1,9 +1,13 @@
 // The signing service's device hand-off: the access token buys a binding session (with
 // its one-off bootstrap token) or a short-lived device session (the mobile interaction
 // token). The device-auth service never sees the access token itself.
-import { parseEnvelope } from '../account/envelope';
+import {
+  signingBaseUrl,
+  SigningTransport,
+  SigningTransportError,
+  type SigningAnswer,
+} from '../account/signingTransport';
 import { isPlainRecord } from '../platform/plainRecord';
-import { followedRedirect } from '../deviceauth/HttpClient';
 import { HandoffError } from './HandoffError';
 
 export const DEFAULT_HANDOFF_TIMEOUT_MS = 20000;
@@ -79,16 +83,16 @@ function scopeOf(value: unknown): string[] {
 export class DeviceAuthHandoff {
   readonly baseUrl: string;
   readonly timeoutMs: number;
+  private readonly transport: SigningTransport;
 
   constructor(baseUrl: string, allowCleartext: boolean, timeoutMs: number = DEFAULT_HANDOFF_TIMEOUT_MS) {
-    if (!/^https?:\/\//i.test(baseUrl)) {
-      throw new HandoffError('protocol', 'RSSP base URL must be http(s)');
+    const checked = signingBaseUrl(baseUrl, allowCleartext);
+    if (checked.refusal) {
+      throw new HandoffError('protocol', checked.refusal.message);
     }
-    if (/^http:\/\//i.test(baseUrl) && !allowCleartext) {
-      throw new HandoffError('protocol', 'cleartext RSSP is not allowed in this environment');
-    }
-    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.baseUrl = checked.baseUrl;
     this.timeoutMs = timeoutMs;
+    this.transport = new SigningTransport({ baseUrl: checked.baseUrl, allowCleartext, timeoutMs });
   }
 
   async startBinding(accessToken: string | undefined, deviceName: string): Promise<BindingStart> {
@@ -125,42 +129,28 @@ export class DeviceAuthHandoff {
     if (!authorization) {
       throw new HandoffError('unauthorized', 'not signed in');
     }
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    const url = `${this.baseUrl}/${path}`;
-    let status: number;
-    let text: string;
-    let redirected: boolean;
+    let answer: SigningAnswer;
     try {
-      const response = await fetch(url, {
+      // The signing service takes the access token as it is, without a scheme word.
+      answer = await this.transport.send({
         method: 'POST',
-        headers: {
-          // The signing service takes the access token as it is, without a scheme word.
-          Authorization: authorization,
-          Accept: 'application/json',
-          'Content-Type': 'application/json; charset=utf-8',
-        },
-        body: JSON.stringify(body),
-        signal: controller.signal,
-        // The access token must not be carried on to wherever a redirect points.
-        redirect: 'manual',
+        path,
+        headers: { Authorization: authorization },
+        body,
       });
-      status = response.status;
-      redirected = followedRedirect(response, new URL(url));
-      text = await response.text();
-    } catch {
+    } catch (error) {
+      if (error instanceof SigningTransportError && error.kind === 'redirect') {
+        // The access token is not carried on to wherever a redirect points.
+        throw new HandoffError(
+          'refused',
+          'the server answered with a redirect, which is not followed',
+          error.status === undefined ? '' : `HTTP_${error.status}`,
+        );
+      }
       throw new HandoffError('unreachable', 'the Calvoren server could not be reached');
-    } finally {
-      clearTimeout(timer);
     }
 
-    if (redirected || (status >= 300 && status <= 399)) {
-      throw new HandoffError(
-        'refused',
-        'the server answered with a redirect, which is not followed',
-        status >= 300 && status <= 399 ? `HTTP_${status}` : '',
-      );
-    }
+    const { status } = answer;
     if (status === 404) {
       throw notEnabled();
     }
@@ -168,19 +158,14 @@ export class DeviceAuthHandoff {
       throw new HandoffError('unauthorized', 'the sign-in was refused', `HTTP_${status}`);
     }
 
-    let parsed: unknown;
-    if (text !== '') {
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        throw new HandoffError(
-          status >= 400 ? 'refused' : 'protocol',
-          'the server sent an unreadable answer',
-          `HTTP_${status}`,
-        );
-      }
+    if (!answer.readable) {
+      throw new HandoffError(
+        status >= 400 ? 'refused' : 'protocol',
+        'the server sent an unreadable answer',
+        `HTTP_${status}`,
+      );
     }
-    const record: Fields = isPlainRecord(parsed) ? parsed : {};
+    const record: Fields = isPlainRecord(answer.json) ? answer.json : {};
 
     if (status >= 400) {
       throw refusalFrom(record, `HTTP_${status}`);
@@ -192,7 +177,7 @@ export class DeviceAuthHandoff {
       return record;
     }
 
-    const envelope = parseEnvelope(record);
+    const { envelope } = answer;
     const code = envelope.statusCode;
     if (code === '401' || code === '4001') {
       throw new HandoffError('unauthorized', envelope.message || 'the sign-in was refused', code);

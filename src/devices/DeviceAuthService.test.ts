@@ -247,7 +247,7 @@ describe('checkState', () => {
     const phone = await boundPhone(stack.current);
     stack.current.shared.accessTokens.clear();
     expect(await phone.service.checkState({ online: true })).toEqual({ kind: 'signed_out' });
-    expect(phone.session.onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(phone.session.handleUnauthorized).toHaveBeenCalledTimes(1);
     expect(stack.current.log.last(HANDOFF_SESSION)?.status).toBe(401);
   });
 });
@@ -609,7 +609,7 @@ describe('requireSignedIn and fail', () => {
     expect(() => phone.service.requireSignedIn()).toThrow(DeviceFlowError);
     phone.session.signIn('u1', 'token');
     expect(phone.service.requireSignedIn()).toEqual({ userId: 'u1', token: 'token' });
-    expect(phone.session.onUnauthorized).not.toHaveBeenCalled();
+    expect(phone.session.handleUnauthorized).not.toHaveBeenCalled();
   });
 
   test('fail gives the flow error, and signs the user out only for "signed_out"', async () => {
@@ -618,9 +618,9 @@ describe('requireSignedIn and fail', () => {
     expect((await phone.service.fail(Object.assign(new Error('x'), { code: 'NETWORK_UNAVAILABLE' }))).reason).toBe(
       'unreachable',
     );
-    expect(phone.session.onUnauthorized).not.toHaveBeenCalled();
+    expect(phone.session.handleUnauthorized).not.toHaveBeenCalled();
     expect((await phone.service.fail(new DeviceFlowError('signed_out'))).reason).toBe('signed_out');
-    expect(phone.session.onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(phone.session.handleUnauthorized).toHaveBeenCalledTimes(1);
   });
 
   test('a refusal of an access token no longer in use signs nobody out', async () => {
@@ -632,7 +632,7 @@ describe('requireSignedIn and fail', () => {
     phone.session.token = grantAccessToken(stack.current.shared, 'u1');
     // Not "signed_out" for a user who is still signed in: a session failure, to try again.
     expect((await pending).reason).toBe('session');
-    expect(phone.session.onUnauthorized).not.toHaveBeenCalled();
+    expect(phone.session.handleUnauthorized).not.toHaveBeenCalled();
     // The refreshed token buys a session as usual.
     await expect(phone.service.ensureSession()).resolves.toEqual(expect.any(String));
   });

@@ -2,6 +2,7 @@
 // it, the short-lived device session, the pending poller, decisions, push registrations,
 // rename and removal. The signed-in user is read at call time through the session
 // adapter, so one service serves whoever is signed in.
+import type { AuthSession } from '../account/authSession';
 import type {
   BindingCompletion,
   Decision,
@@ -22,14 +23,11 @@ import type { BindingStart, DeviceAuthHandoff } from './DeviceAuthHandoff';
 import { DeviceFlowError, toFlowError, type FlowReason } from './DeviceFlowError';
 import { PendingRequestsController, type PendingControllerOptions } from './PendingRequestsController';
 
-export interface SessionAdapter {
-  /** The signing-service access token, or undefined when nobody is signed in. */
-  getToken(): string | undefined;
-  /** The signed-in user's id, or "". */
-  getUserId(): string;
-  /** Signs the user out because the signing service refused the access token. */
-  onUnauthorized(): Promise<void>;
-}
+/**
+ * The signed-in session the service reads at call time: the access token, the user and
+ * the sign-out for a refused token (`AuthSession` of the sign-in holder).
+ */
+export type SessionAdapter = AuthSession;
 
 export interface DeviceSession {
   userId: string;
@@ -119,7 +117,7 @@ export class DeviceAuthService {
 
   /** The signed-in user and access token; undefined unless there are both. */
   private signedIn(): { userId: string; token: string } | undefined {
-    const token = this.deps.session.getToken();
+    const token = this.deps.session.getAccessToken();
     const userId = this.deps.session.getUserId();
     return token && userId ? { userId, token } : undefined;
   }
@@ -143,12 +141,15 @@ export class DeviceAuthService {
     if (error.reason !== 'signed_out') {
       return error;
     }
-    if (accessToken !== undefined && accessToken !== this.deps.session.getToken()) {
+    const current = this.deps.session.getAccessToken();
+    if (accessToken !== undefined && accessToken !== current) {
       return new DeviceFlowError('session', error.message, error.code, error.httpStatus, error.correlationId);
     }
     this.session = undefined;
     try {
-      await this.deps.session.onUnauthorized();
+      if (current !== undefined) {
+        await this.deps.session.handleUnauthorized(current);
+      }
     } catch {
       // The caller is told "signed_out" whether or not the sign-out went through.
     }

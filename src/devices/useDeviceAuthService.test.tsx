@@ -1,12 +1,18 @@
 import DeviceInfo from 'react-native-device-info';
-import { act, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { useStack } from '../../test/useStack';
 import { HANDOFF_SESSION } from '../../test/deviceAuthFixture';
-import { renderDeviceHook, useDeviceHooksEnvironment } from '../../test/deviceHooksHarness';
+import { memorySessionStore, renderDeviceHook, useDeviceHooksEnvironment } from '../../test/deviceHooksHarness';
+import { AuthProvider } from '../account/AuthProvider';
+import { RsspAuthClient } from '../account/RsspAuthClient';
 import * as environment from '../config/environment';
 import { getServerChoice, setServerChoice } from '../config/serverChoice';
 import { createBindingStore } from './bindingStore';
+import type { DeviceAuthService } from './DeviceAuthService';
 import { DeviceFlowError } from './DeviceFlowError';
+import { useDeviceAuthService } from './useDeviceAuthService';
+import { useSignInStatus } from './useSignInStatus';
 
 const stack = useStack();
 const phone = useDeviceHooksEnvironment(stack);
@@ -23,24 +29,50 @@ async function signedIn(rendered: ReturnType<typeof renderDeviceHook>) {
 }
 
 describe('the default service', () => {
-  test('one service per signing-service base URL, replaced when another server changes that URL', async () => {
+  test('one service per signing-service base URL for all readers of a sign-in holder, replaced when the URL changes', async () => {
     const first = environment.getEnvironment();
     const other = environment.buildProfile('development', { developmentOrigin: 'http://127.0.0.1:1' });
     jest
       .mocked(environment.getEnvironment)
       .mockImplementation(() => (getServerChoice().name === 'dev' ? other : first));
 
-    const one = renderDeviceHook(stack.current, noHook);
-    const two = renderDeviceHook(stack.current, noHook);
-    const service = one.current().service;
-    expect(two.current().service).toBe(service);
+    const seen: Record<string, DeviceAuthService> = {};
+    function Reader({ name }: { name: string }) {
+      seen[name] = useDeviceAuthService();
+      return null;
+    }
+    const client = new RsspAuthClient({ baseUrl: stack.current.rsspBaseUrl, allowCleartext: true });
+    render(
+      <AuthProvider client={client} store={memorySessionStore()}>
+        <Reader name="pushHost" />
+        <Reader name="approvals" />
+      </AuthProvider>,
+    );
+    const service = seen.pushHost;
+    expect(seen.approvals).toBe(service);
 
     await act(async () => {
       await setServerChoice('dev');
     });
-    const replaced = one.current().service;
-    expect(replaced).not.toBe(service);
-    expect(two.current().service).toBe(replaced);
+    expect(seen.pushHost).not.toBe(service);
+    expect(seen.approvals).toBe(seen.pushHost);
+  });
+
+  test('another sign-in holder has a service of its own, reading its own user', async () => {
+    const one = renderDeviceHook(stack.current, noHook, 'u1');
+    const two = renderDeviceHook(stack.current, noHook, 'u2');
+    await signedIn(one);
+    await signedIn(two);
+    expect(one.current().service).not.toBe(two.current().service);
+    expect(one.current().service.requireSignedIn().userId).toBe('u1');
+    expect(two.current().service.requireSignedIn().userId).toBe('u2');
+  });
+
+  test('outside a sign-in holder nobody is signed in', async () => {
+    const { result } = renderHook(() => ({ service: useDeviceAuthService(), status: useSignInStatus() }));
+    expect(result.current.status).toEqual({ status: 'signedOut', userId: '' });
+    expect(await result.current.service.checkState({ online: true })).toEqual({ kind: 'signed_out' });
+    expect(stack.current.log.entries).toEqual([]);
   });
 
   test('a change of server that keeps the base URL keeps the service', async () => {

@@ -1,8 +1,9 @@
-// The one default device-auth service of the current signing-service base URL, made
-// when first asked for and replaced when that URL changes. It reads the signed-in user
-// and the access token at call time from the auth state its callers saw last.
+// The default device-auth service of the current signing-service base URL, made when
+// first asked for and replaced when that URL changes. It reads the signed-in user and
+// the access token at call time through the sign-in holder's session.
 import { useMemo, useSyncExternalStore } from 'react';
-import { useOptionalAuth, type AuthContextValue } from '../account/AuthProvider';
+import { useAuthSession } from '../account/AuthProvider';
+import type { AuthSession } from '../account/authSession';
 import { createDeviceAuthClient } from '../deviceauth/DeviceAuthClient';
 import { isNativeModuleAvailable, nativeDeviceKeyOperations } from '../deviceauth/nativeModule';
 import { deviceAuthBaseUrl, getEnvironment, rsspBaseUrl } from '../config/environment';
@@ -12,17 +13,9 @@ import { DeviceAuthHandoff, DEFAULT_HANDOFF_TIMEOUT_MS } from './DeviceAuthHando
 import { DeviceAuthService, type SessionAdapter } from './DeviceAuthService';
 import { describeThisDevice } from './describeThisDevice';
 
-let defaultService: DeviceAuthService | undefined;
-let defaultBaseUrl: string | undefined;
-let lastAuth: AuthContextValue | undefined;
-
-const sessionAdapter: SessionAdapter = {
-  getToken: () => lastAuth?.getAccessToken() ?? undefined,
-  getUserId: () => lastAuth?.state.session?.userId ?? '',
-  onUnauthorized: async () => {
-    await lastAuth?.handleUnauthorized();
-  },
-};
+// One service per sign-in holder's session (the app has one), for the base URL it was
+// made for. A cache only: every reader of the same session gets the same service.
+let services = new WeakMap<AuthSession, { baseUrl: string; service: DeviceAuthService }>();
 
 /** A new service for the current environment, over the app's secure store and native module. */
 export function createDefaultDeviceAuthService(adapter: SessionAdapter): DeviceAuthService {
@@ -42,17 +35,16 @@ export function createDefaultDeviceAuthService(adapter: SessionAdapter): DeviceA
   });
 }
 
-function serviceForCurrentEnvironment(): DeviceAuthService {
+function serviceFor(session: AuthSession): DeviceAuthService {
   const baseUrl = rsspBaseUrl(getEnvironment());
-  if (defaultService && defaultBaseUrl !== baseUrl) {
-    // Another server: the old service is dropped as it stands.
-    defaultService = undefined;
+  const made = services.get(session);
+  if (made && made.baseUrl === baseUrl) {
+    return made.service;
   }
-  defaultBaseUrl = baseUrl;
-  if (!defaultService) {
-    defaultService = createDefaultDeviceAuthService(sessionAdapter);
-  }
-  return defaultService;
+  // First asked for, or another server: an old service is dropped as it stands.
+  const service = createDefaultDeviceAuthService(session);
+  services.set(session, { baseUrl, service });
+  return service;
 }
 
 function chosenOrigin(): string {
@@ -60,16 +52,13 @@ function chosenOrigin(): string {
 }
 
 export function useDeviceAuthService(): DeviceAuthService {
-  // Read at call time by the session adapter; the members read the latest auth state.
-  lastAuth = useOptionalAuth() ?? undefined;
+  const session = useAuthSession();
   const origin = useSyncExternalStore(subscribeServerChoice, chosenOrigin, chosenOrigin);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- worked out again only when the chosen origin changes
-  return useMemo(() => serviceForCurrentEnvironment(), [origin]);
+  return useMemo(() => serviceFor(session), [session, origin]);
 }
 
-/** Tests only: forgets the default service and the auth state it read. */
+/** Tests only: forgets the services made so far. */
 export function forgetDefaultDeviceAuthService(): void {
-  defaultService = undefined;
-  defaultBaseUrl = undefined;
-  lastAuth = undefined;
+  services = new WeakMap();
 }

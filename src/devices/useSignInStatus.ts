@@ -10,8 +10,8 @@ export interface SignInStatus {
 export function useSignInStatus(): SignInStatus {
   const auth = useOptionalAuth();
   return {
-    // Without a sign-in holder the service itself tells that nobody is signed in.
-    status: auth ? auth.state.status : 'signedIn',
+    // Without a sign-in holder nobody can be signed in.
+    status: auth ? auth.state.status : 'signedOut',
     userId: auth?.state.session?.userId ?? '',
   };
 }

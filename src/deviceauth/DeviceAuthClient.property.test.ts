@@ -6,8 +6,13 @@ import { DeviceAuthError } from './DeviceAuthError';
 import { createDeviceAuthClient, type DeviceAuthClient, type VerificationDetail } from './DeviceAuthClient';
 import { createSoftwareKeyModule, type SoftwareKeyModule } from './softwareKeyModule';
 import { isProtectionLevel } from './protectionLevel';
+import { setLogSink } from '../platform/logger';
 
 const stack = useStack();
+
+// Refusals are expected here by the hundred; their warnings would only fill the output.
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink());
 const RUNS = { ...PROPERTY_RUNS, numRuns: 60 };
 
 let keys: SoftwareKeyModule;

@@ -11,6 +11,7 @@ import {
   readView,
 } from './applicantAnswers';
 import { EkycClient } from './EkycClient';
+import { setLogSink } from '../platform/logger';
 import {
   captureSideFor,
   challengeIsUsable,
@@ -178,6 +179,10 @@ describe('applicant answers of any shape', () => {
 
 describe('the verification client over answers of any shape', () => {
   const stack = useStack();
+
+  // Refusals are expected here by the hundred; their warnings would only fill the output.
+  beforeAll(() => setLogSink(() => {}));
+  afterAll(() => setLogSink());
 
   const CALLS: [string, (client: EkycClient) => Promise<unknown>, Kind][] = [
     ['getVerification', client => client.getVerification(), VIEW],

@@ -130,5 +130,7 @@ describe('RootNavigator', () => {
       expect(stackHeaderTitle()).toBe(i18n.t(STACK_ROUTE_TITLES[name]));
       await act(async () => navigationRef.goBack());
     }
+    // Coming back, the tab view finishes its own update a moment later (later still on a busy machine).
+    await act(() => new Promise(resolve => setTimeout(resolve, 250)));
   });
 });

@@ -19,6 +19,8 @@ import { BindDeviceScreen } from '../devices/BindDeviceScreen';
 import { CertificateDetailScreen } from '../certificates/CertificateDetailScreen';
 import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { EkycScanScreen } from '../ekyc/EkycScanScreen';
+import { EkycStartScreen } from '../ekyc/EkycStartScreen';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
 import { DeviceCardTab } from './DeviceCardTab';
@@ -51,6 +53,8 @@ const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenCompon
   BindDevice: BindDeviceScreen,
   CertificateDetail: CertificateDetailScreen,
   SignIn: SignInScreen,
+  EkycScan: EkycScanScreen,
+  EkycStart: EkycStartScreen,
 };
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */

@@ -26,10 +26,14 @@ function deferred<T>() {
 }
 
 const tabBar = () => screen.UNSAFE_queryByProps({ role: 'tablist' });
-const showsNavigator = () => waitFor(() => expect(tabBar()).not.toBeNull());
-
 /** Lets every read that has already been answered land. */
 const settle = () => act(async () => {});
+
+// Home's setup status follows the sign-in holder's start-up check, which lands just after the tabs.
+const showsNavigator = async () => {
+  await waitFor(() => expect(tabBar()).not.toBeNull());
+  await settle();
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -18,7 +18,15 @@ async function renderNavigator(bottomInset = 0) {
 // The bar's list is not an accessibility element of its own, so it is found by its role prop.
 const tabBar = () => screen.UNSAFE_getByProps({ role: 'tablist' });
 const tabNamed = (label: string) => within(tabBar()).getByText(label);
-const headerTitle = () => screen.getByRole('heading');
+// The navigation header's title is the one level-1 heading; screens bring headings of their own.
+const headerTitle = () => {
+  const titles = screen.getAllByRole('heading').filter(node => node.props['aria-level'] === '1');
+  expect(titles).toHaveLength(1);
+  return titles[0];
+};
+// A stack route's title goes to the native header, whose configuration holds it.
+const stackTitles = () =>
+  screen.UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as never).map(node => node.props.title);
 
 /** Presses a tab and lets the tab view finish its switch, which it does a moment later. */
 async function pressTab(label: string) {
@@ -83,7 +91,7 @@ describe('RootNavigator', () => {
 
     if (canOpenRoute('Settings')) {
       expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
-      expect(headerTitle()).toHaveTextContent('Settings');
+      expect(stackTitles()).toContain('Settings');
     } else {
       expect(navigationRef.getCurrentRoute()?.name).toBe('MyId');
       expect(headerTitle()).toHaveTextContent('My ID');
@@ -117,7 +125,7 @@ describe('RootNavigator', () => {
     );
     for (const name of landed) {
       await act(async () => navigationRef.navigate(name as never));
-      expect(headerTitle()).toHaveTextContent(i18n.t(STACK_ROUTE_TITLES[name]));
+      expect(stackTitles()).toContain(i18n.t(STACK_ROUTE_TITLES[name]));
       await act(async () => navigationRef.goBack());
     }
   });

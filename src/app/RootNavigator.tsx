@@ -9,6 +9,9 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { HomeScreen } from '../home/HomeScreen';
+import { MyIdScreen } from '../home/MyIdScreen';
+import { SettingsScreen } from '../home/SettingsScreen';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
@@ -36,10 +39,15 @@ type ScreenComponent = React.ComponentType<any>;
  * The screens of the stack routes above the tabs. A screen joins here when it lands; a route
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
-const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {};
+const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  Settings: SettingsScreen,
+};
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
-const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {};
+const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
+  Home: HomeScreen,
+  MyId: MyIdScreen,
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -43,10 +43,10 @@ describe('certificateSetupValue', () => {
   test.each<[string, CertificatesState, SetupValue]>([
     ['still loading', { kind: 'loading' }, 'unknown'],
     ['signed out', { kind: 'signed-out' }, 'unknown'],
-    ['a failed load without a list before it', { kind: 'error', code: 'network', previous: undefined }, 'unknown'],
+    ['a failed load without a list before it', { kind: 'error', code: 'connection', previous: undefined }, 'unknown'],
     [
       'a failed reload keeps the list before it',
-      { kind: 'error', code: 'network', previous: list([signing]) },
+      { kind: 'error', code: 'connection', previous: list([signing]) },
       'complete',
     ],
     ['an empty list', { kind: 'ready', result: list([]) }, 'not_started'],

@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { Json } from '../../devstack/http';
 import { useStack } from '../../test/useStack';
 import {
   advance,
@@ -23,7 +24,7 @@ const CERTIFICATE_STATUS = '/rsspv2/flow/certificate/status';
 const summaryReads = () => stack.current.log.find(SUMMARY, 'GET').length;
 const certificateReads = () => stack.current.log.find(CERTIFICATE_STATUS).length;
 
-function setSummary(userId: string, ekyc: Record<string, unknown>) {
+function setSummary(userId: string, ekyc: { [field: string]: Json }) {
   stack.current.signing.setSummary(userId, { userId, ekyc });
 }
 

@@ -10,8 +10,9 @@ import { STACK_ROUTE_TITLES, type RootRouteName } from './routes';
 
 async function renderNavigator(bottomInset = 0) {
   const result = renderWithProviders(<RootNavigator />, { insets: { bottom: bottomInset } });
-  // Let the sign-in holder's start-up check (nothing stored) settle.
-  await act(async () => {});
+  // Let the sign-in holder's start-up check (nothing stored) settle, and the tab view finish
+  // showing the first tab, which it does a moment later.
+  await act(() => new Promise(resolve => setTimeout(resolve, 50)));
   return result;
 }
 
@@ -24,9 +25,12 @@ const headerTitle = () => {
   expect(titles).toHaveLength(1);
   return titles[0];
 };
-// A stack route's title goes to the native header, whose configuration holds it.
-const stackTitles = () =>
-  screen.UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as never).map(node => node.props.title);
+// A stack route's header is the native stack's header configuration; the one last mounted is on top.
+const stackHeaderTitle = () =>
+  screen
+    .UNSAFE_getAllByProps({ pointerEvents: 'box-none' })
+    .filter(node => 'title' in node.props)
+    .pop()?.props.title;
 
 /** Presses a tab and lets the tab view finish its switch, which it does a moment later. */
 async function pressTab(label: string) {
@@ -88,10 +92,12 @@ describe('RootNavigator', () => {
     const errors = jest.spyOn(console, 'error');
 
     fireEvent.press(screen.getByTestId('header-settings'));
+    // Settings reads the app's version as it opens.
+    await act(async () => {});
 
     if (canOpenRoute('Settings')) {
       expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
-      expect(stackTitles()).toContain('Settings');
+      expect(stackHeaderTitle()).toBe('Settings');
     } else {
       expect(navigationRef.getCurrentRoute()?.name).toBe('MyId');
       expect(headerTitle()).toHaveTextContent('My ID');
@@ -125,7 +131,7 @@ describe('RootNavigator', () => {
     );
     for (const name of landed) {
       await act(async () => navigationRef.navigate(name as never));
-      expect(stackTitles()).toContain(i18n.t(STACK_ROUTE_TITLES[name]));
+      expect(stackHeaderTitle()).toBe(i18n.t(STACK_ROUTE_TITLES[name]));
       await act(async () => navigationRef.goBack());
     }
   });

@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
+import { SignInScreen } from '../account/SignInScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { HomeScreen } from '../home/HomeScreen';
 import { MyIdScreen } from '../home/MyIdScreen';
@@ -41,6 +42,7 @@ type ScreenComponent = React.ComponentType<any>;
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
   Settings: SettingsScreen,
+  SignIn: SignInScreen,
 };
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */

@@ -29,10 +29,11 @@ const tabBar = () => screen.UNSAFE_queryByProps({ role: 'tablist' });
 /** Lets every read that has already been answered land. */
 const settle = () => act(async () => {});
 
-// Home's setup status follows the sign-in holder's start-up check, which lands just after the tabs.
+// Home's setup status follows the sign-in holder's start-up check, which lands just after the
+// tabs, and the tab view finishes showing the first tab a frame and a short timer later.
 const showsNavigator = async () => {
   await waitFor(() => expect(tabBar()).not.toBeNull());
-  await settle();
+  await act(() => new Promise(resolve => setTimeout(resolve, 150)));
 };
 
 beforeEach(async () => {

@@ -11,8 +11,8 @@ import { STACK_ROUTE_TITLES, type RootRouteName } from './routes';
 async function renderNavigator(bottomInset = 0) {
   const result = renderWithProviders(<RootNavigator />, { insets: { bottom: bottomInset } });
   // Let the sign-in holder's start-up check (nothing stored) settle, and the tab view finish
-  // showing the first tab, which it does a moment later.
-  await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+  // showing the first tab, which it does a frame and a short timer later.
+  await act(() => new Promise(resolve => setTimeout(resolve, 150)));
   return result;
 }
 

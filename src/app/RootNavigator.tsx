@@ -9,6 +9,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
 import { SignInScreen } from '../account/SignInScreen';
+import { BindDeviceScreen } from '../devices/BindDeviceScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { HomeScreen } from '../home/HomeScreen';
 import { MyIdScreen } from '../home/MyIdScreen';
@@ -42,6 +43,7 @@ type ScreenComponent = React.ComponentType<any>;
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
   Settings: SettingsScreen,
+  BindDevice: BindDeviceScreen,
   SignIn: SignInScreen,
 };
 

@@ -46,7 +46,9 @@ export function HomeScreen() {
   const kind = nextAction({
     booting: view.booting,
     signedIn,
-    identityLoading: verification.kind === 'loading',
+    // Signed in with the first load not yet begun counts as loading, so a verified user is never
+    // told to verify for the moment before it starts.
+    identityLoading: verification.kind === 'loading' || (signedIn && verification.kind === 'signed-out'),
     identityError: verification.kind === 'error',
     identity,
     device: status.deviceActivation,

@@ -30,11 +30,14 @@ describe('MyIdScreen', () => {
     expect(screen.getByTestId('myid-screen')).toBeOnTheScreen();
     expect(screen.getByText('aisyah@example.com')).toBeOnTheScreen();
     expect(screen.getByText('Signed in as aisyah@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('This device')).toBeOnTheScreen();
+    expect(await screen.findByText('This phone is not registered for approvals.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('myid-signout'));
     expect(await screen.findByTestId('myid-signed-out')).toBeOnTheScreen();
     expect(screen.queryByTestId('myid-signout')).toBeNull();
     expect(screen.getByText('Sign in to see your identity')).toBeOnTheScreen();
+    expect(screen.queryByText('This device')).toBeNull();
   });
 
   test('signed out: the sign-in block and only the Settings row, which opens Settings', async () => {

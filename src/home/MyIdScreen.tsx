@@ -3,6 +3,7 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useOptionalAuth } from '../account/AuthProvider';
 import { identitySetupValue } from '../account/verificationSummary';
+import { DeviceCard } from '../devices/DeviceCard';
 import { Banner } from '../ui/Banner';
 import { Button } from '../ui/Button';
 import { Caption } from '../ui/Caption';
@@ -78,7 +79,7 @@ export function MyIdScreen() {
   return (
     <Screen elementId="myid-screen" header={header}>
       {identityBlock}
-      {/* DEVICE CARD: this phone's card goes here, only while signed in: {signedIn ? <DeviceCard /> : null} */}
+      {signedIn ? <DeviceCard /> : null}
       <Card title={t('myId.account')}>
         {signedIn ? (
           <>

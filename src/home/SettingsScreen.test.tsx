@@ -54,7 +54,8 @@ describe('SettingsScreen', () => {
 
   test('choosing Malay from the header button switches Settings and the tabs and keeps "ms"', async () => {
     renderWithProviders(<RootNavigator />);
-    await act(async () => {});
+    // The tab view finishes showing its first tab on a short timer of its own.
+    await act(() => new Promise(resolve => setTimeout(resolve, 150)));
     fireEvent.press(screen.getByTestId('header-settings'));
     expect(await screen.findByTestId('settings-screen')).toBeOnTheScreen();
 

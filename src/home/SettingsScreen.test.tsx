@@ -47,7 +47,6 @@ describe('SettingsScreen', () => {
     const radios = within(screen.UNSAFE_getByProps({ accessibilityRole: 'radiogroup' })).getAllByRole('radio');
     expect(radios.map(radio => radio.props.accessibilityLabel)).toEqual(['English', 'Bahasa Melayu', '简体中文']);
     expect(choice('zh-CN')).toBeChecked();
-    expect(choice('zh-CN')).toBeSelected();
     expect(choice('en')).not.toBeChecked();
     expect(choice('ms')).not.toBeChecked();
   });

@@ -58,7 +58,8 @@ export function SettingsScreen() {
                 testID={`settings-language-${language.code}`}
                 accessibilityRole="radio"
                 accessibilityLabel={language.label}
-                accessibilityState={{ selected, checked: selected }}
+                // A radio button's state is "checked"; a selected state too is not one radios have.
+                accessibilityState={{ checked: selected }}
                 onPress={() => chooseLanguage(language.code)}
                 style={({ pressed }) => [
                   styles.choice,

@@ -126,7 +126,10 @@ async function seeTabs(page: Page, labels: readonly string[]): Promise<void> {
 }
 
 async function backToTabs(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /, back$/ }).locator('visible=true').click();
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .locator('visible=true')
+    .click();
   await see(page.getByRole('tablist').locator('visible=true'), 'the tabs');
 }
 

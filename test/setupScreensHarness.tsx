@@ -9,6 +9,7 @@ import type { Stack } from '../devstack/stack';
 import { grantAccessToken } from '../devstack/state';
 import { demoCertificates } from '../devstack/demo';
 import { RsspAuthClient, type RsspSession } from '../src/account/RsspAuthClient';
+import type { EkycFlow } from '../src/ekyc/EkycFlow';
 import { memorySessionStore } from './deviceHooksHarness';
 import { renderWithProviders } from './renderWithProviders';
 
@@ -72,6 +73,8 @@ const ROUTES = ['SignIn', 'EkycStart', 'BindDevice', 'Settings', 'Approvals', 'C
 export interface SetupScreenOptions {
   /** Routes that can be opened from the screen; all of ROUTES by default. */
   routes?: readonly string[];
+  /** The verification flow the screen sees. */
+  flow?: EkycFlow;
 }
 
 /** Renders `ui` signed in as `account` (signed out without one) and lets the start-up check land. */
@@ -97,6 +100,7 @@ export async function renderSetupScreen(
   const rendered = renderWithProviders(ui, {
     auth: { client, store: memorySessionStore(session) },
     navigation: { routes },
+    flow: options.flow,
   });
   await act(async () => {});
   return rendered;

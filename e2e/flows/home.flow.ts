@@ -32,7 +32,8 @@ async function lookAt(context: FlowContext, label: string): Promise<void> {
   }
 }
 
-async function signInFromHome(page: Page, user: string): Promise<void> {
+async function signInFromHome(context: FlowContext, user: string): Promise<void> {
+  const { page } = context;
   await visible(page, 'home-signin').click();
   await signIn(page, user, PASSWORD);
 }
@@ -47,7 +48,7 @@ flow('home signed out, then signed in as demo from its sign-in step', async cont
   check((await text(page, /steps complete/).count()) === 0, 'a progress count shows while signed out');
   await lookAt(context, 'home signed out');
 
-  await signInFromHome(page, 'demo');
+  await signInFromHome(context, 'demo');
   await see(text(page, 'Hello, Nur'), 'the greeting "Hello, Nur"');
   await see(text(page, 'Identity: Complete'), 'the identity chip');
   await see(visible(page, 'home-next-bindDevice').getByText('Set up this phone').first(), 'the phone step');
@@ -59,7 +60,7 @@ flow('home signed out, then signed in as demo from its sign-in step', async cont
 flow('home as a new account asks to verify the identity first', async context => {
   const { page, openApp } = context;
   await openApp();
-  await signInFromHome(page, 'demo-new');
+  await signInFromHome(context, 'demo-new');
   await see(text(page, 'Hello, Daniel'), 'the greeting "Hello, Daniel"');
   await see(visible(page, 'home-next-verifyIdentity').getByText('Verify your identity'), 'the verify step');
   await see(text(page, '1 of 4 steps complete'), 'the progress count');
@@ -69,7 +70,7 @@ flow('home as a new account asks to verify the identity first', async context =>
 flow('my id shows the identity, the phone and the account, then signs out', async context => {
   const { page, openApp } = context;
   await openApp();
-  await signInFromHome(page, 'demo');
+  await signInFromHome(context, 'demo');
   await tab(page, 'My ID').click();
   await see(headerTitle(page, 'My ID'), 'the title "My ID"');
   const card = visible(page, 'myid-identity-card');
@@ -136,7 +137,7 @@ async function backToTabs(page: Page): Promise<void> {
 flow('a language chosen in settings is kept after a reload, until another is chosen', async context => {
   const { page, openApp } = context;
   await openApp();
-  await signInFromHome(page, 'demo');
+  await signInFromHome(context, 'demo');
   await openSettings(page, 'Settings');
   await visible(page, 'settings-language-ms').click();
   await see(headerTitle(page, 'Tetapan'), 'the title in Malay');

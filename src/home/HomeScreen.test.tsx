@@ -4,6 +4,8 @@ import { useStack } from '../../test/useStack';
 import { useDeviceHooksEnvironment } from '../../test/deviceHooksHarness';
 import { addAccount, DANIEL, NUR, renderSetupScreen, setEkyc, SUMMARY_PATH } from '../../test/setupScreensHarness';
 import { certificateCache } from '../certificates/certificatesCache';
+import { EkycClient } from '../ekyc/EkycClient';
+import { EkycFlow } from '../ekyc/EkycFlow';
 import { greetingName, HomeScreen } from './HomeScreen';
 
 const stack = useStack();
@@ -127,6 +129,14 @@ describe('HomeScreen', () => {
     expect(await screen.findByTestId('home-next-bindDevice', {}, { timeout: 3000 })).toBeOnTheScreen();
     await act(async () => {});
   });
+});
+
+test('an open verification turns the verification tile into "Continue eKYC"', async () => {
+  const flow = new EkycFlow(() => new EkycClient({ baseUrl: stack.current.verifyBaseUrl, allowCleartext: true }));
+  expect(await flow.enter(stack.current.applicant.createEntryToken())).toBe(true);
+  await renderSetupScreen(stack.current, <HomeScreen />, undefined, { flow });
+
+  expect(screen.getByTestId('home-start-ekyc')).toHaveAccessibleName('Continue eKYC');
 });
 
 describe('greetingName', () => {

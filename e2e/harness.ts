@@ -61,9 +61,13 @@ export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** The title in the header that is in view. */
+/**
+ * The title in the header that is in view. The navigation header's title states its level;
+ * a screen's own headings, which may say the same words, do not.
+ */
 export function headerTitle(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true }).locator('visible=true');
+  const exactly = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return page.locator('[aria-level="1"]').filter({ hasText: exactly }).locator('visible=true');
 }
 
 export class FlowFailure extends Error {

@@ -18,7 +18,12 @@ async function renderNavigator(bottomInset = 0) {
 // The bar's list is not an accessibility element of its own, so it is found by its role prop.
 const tabBar = () => screen.UNSAFE_getByProps({ role: 'tablist' });
 const tabNamed = (label: string) => within(tabBar()).getByText(label);
-const headerTitle = () => screen.getByRole('heading');
+// The navigation header's title is the one level-1 heading; screens bring headings of their own.
+const headerTitle = () => {
+  const titles = screen.getAllByRole('heading').filter(node => node.props['aria-level'] === '1');
+  expect(titles).toHaveLength(1);
+  return titles[0];
+};
 // A stack route's header is the native stack's header configuration; the one last mounted is on top.
 const stackHeaderTitle = () =>
   screen
@@ -90,10 +95,12 @@ describe('RootNavigator', () => {
     const errors = jest.spyOn(console, 'error');
 
     fireEvent.press(screen.getByTestId('header-settings'));
+    // Settings reads the app's version as it opens.
+    await act(async () => {});
 
     if (canOpenRoute('Settings')) {
       expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
-      expect(headerTitle()).toHaveTextContent('Settings');
+      expect(stackHeaderTitle()).toBe('Settings');
     } else {
       expect(navigationRef.getCurrentRoute()?.name).toBe('MyId');
       expect(headerTitle()).toHaveTextContent('My ID');

@@ -21,9 +21,11 @@ import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { EkycScanScreen } from '../ekyc/EkycScanScreen';
 import { EkycStartScreen } from '../ekyc/EkycStartScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { MyIdScreen } from '../home/MyIdScreen';
+import { SettingsScreen } from '../home/SettingsScreen';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
-import { DeviceCardTab } from './DeviceCardTab';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
 import { navigationRef, pushScreen } from './navigationRef';
 import { PendingTab } from './PendingTab';
@@ -50,6 +52,7 @@ type ScreenComponent = React.ComponentType<any>;
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  Settings: SettingsScreen,
   BindDevice: BindDeviceScreen,
   CertificateDetail: CertificateDetailScreen,
   SignIn: SignInScreen,
@@ -59,8 +62,9 @@ const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenCompon
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
-  MyId: DeviceCardTab,
   Certificates: CertificatesScreen,
+  Home: HomeScreen,
+  MyId: MyIdScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

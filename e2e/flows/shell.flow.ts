@@ -47,18 +47,21 @@ flow(
   },
 );
 
-flow('a verification link opens the verification at the local stack', async ({ openApp, preview, waitForRequest }) => {
-  const made = preview.demo.createVerificationLink();
-  // The link is on the verification host, as the one the applicant receives.
-  await openApp(made.link);
-  await waitForRequest('/api/v1/applicant/session', 'POST');
-  const opened = preview.stack.log.last('/api/v1/applicant/session', 'POST');
-  check(
-    (opened?.body as { entryToken?: unknown } | undefined)?.entryToken === made.token,
-    'the app did not open the verification with the token of the link',
-  );
-  check(opened?.status === 201, `the stack refused the opening (HTTP ${opened?.status})`);
-});
+flow(
+  'a verification link opens the verification at the local stack',
+  async ({ page, openApp, preview, waitForRequest }) => {
+    const made = preview.demo.createVerificationLink();
+    // The link is on the verification host, as the one the applicant receives; it lands on the verification.
+    await openApp(made.link, page.getByTestId('ekyc-poc').locator('visible=true').first());
+    await waitForRequest('/api/v1/applicant/session', 'POST');
+    const opened = preview.stack.log.last('/api/v1/applicant/session', 'POST');
+    check(
+      (opened?.body as { entryToken?: unknown } | undefined)?.entryToken === made.token,
+      'the app did not open the verification with the token of the link',
+    );
+    check(opened?.status === 201, `the stack refused the opening (HTTP ${opened?.status})`);
+  },
+);
 
 flow('the tab labels fit a 320-point wide screen', async ({ page, openApp, screenshot }) => {
   await page.setViewportSize({ width: 320, height: 640 });

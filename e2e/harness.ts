@@ -63,9 +63,13 @@ export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** The title in the header that is in view. */
+/**
+ * The title in the header that is in view. The navigation header's title states its level;
+ * a screen's own headings, which may say the same words, do not.
+ */
 export function headerTitle(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true }).locator('visible=true');
+  const exactly = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return page.locator('[aria-level="1"]').filter({ hasText: exactly }).locator('visible=true');
 }
 
 export class FlowFailure extends Error {
@@ -90,4 +94,22 @@ export async function see(locator: Locator, what: string, timeoutMs?: number): P
   } catch {
     throw new FlowFailure(`not in view: ${what}`);
   }
+}
+
+/** The labels of the tab bar whose text does not fit its box (shown cut, with an ellipsis). */
+export async function tabLabelsCut(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  const cut: string[] = [];
+  for (const each of await tabs.all()) {
+    const overflowing = await each.evaluate(element =>
+      Array.from(element.querySelectorAll('*')).some(
+        node =>
+          node.childElementCount === 0 && (node.textContent ?? '').trim() !== '' && node.scrollWidth > node.clientWidth,
+      ),
+    );
+    if (overflowing) {
+      cut.push((await each.innerText()).trim());
+    }
+  }
+  return cut;
 }

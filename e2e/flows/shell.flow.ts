@@ -1,8 +1,15 @@
 // The app's shell: the four tabs, their titles and the header's settings button, and a
 // verification link reaching the verification flow at the local stack.
-import { check, flow, headerTitle, see, tab } from '../harness';
+import { ms } from '../../src/i18n/ms';
+import { zhCN } from '../../src/i18n/zhCN';
+import { check, flow, headerTitle, see, tab, tabLabelsCut } from '../harness';
 
 const TABS = ['Home', 'Certificates', 'Approvals', 'My ID'];
+const TAB_LABELS: Record<string, string[]> = {
+  en: TABS,
+  ms: [ms.tabs.home, ms.tabs.certificates, ms.tabs.approvals, ms.tabs.myId],
+  'zh-CN': [zhCN.tabs.home, zhCN.tabs.certificates, zhCN.tabs.approvals, zhCN.tabs.myId],
+};
 const MIN_TOUCH = 44;
 
 flow('the app opens on Home with the four tabs and the settings button', async ({ page, openApp }) => {
@@ -62,3 +69,17 @@ flow(
     check(opened?.status === 201, `the stack refused the opening (HTTP ${opened?.status})`);
   },
 );
+
+flow('the tab labels fit a 320-point wide screen in every language', async ({ page, openApp, screenshot }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  for (const code of ['en', 'ms', 'zh-CN']) {
+    await openApp();
+    // The language a user chose before, as the app stores it.
+    await page.evaluate(language => localStorage.setItem('@wayfane:language', language), code);
+    await openApp();
+    await see(tab(page, TAB_LABELS[code][1]), `the tab "${TAB_LABELS[code][1]}"`);
+    const cut = await tabLabelsCut(page);
+    check(cut.length === 0, `tab labels cut at 320 points in ${code}: ${cut.join(', ')}`);
+    await screenshot(`tabs at 320 in ${code}`);
+  }
+});

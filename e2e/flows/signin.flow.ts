@@ -1,4 +1,4 @@
-// Signing in from an empty tab's prompt: with a password, with an SMS code, with a wrong
+// Signing in from Home's sign-in step: with a password, with an SMS code, with a wrong
 // password; and the server picker under the form (a built-in server, a typed address, a
 // client profile imported and removed). The preview's development profile keeps talking to
 // the local stack whichever server is chosen.
@@ -56,8 +56,8 @@ async function closedPicker(page: Page): Promise<void> {
 
 async function openSignInForm({ page, openApp, checkAccessibility, screenshot }: FlowContext): Promise<void> {
   await openApp();
-  await see(visible(page, 'sign-in-required'), 'the sign-in prompt on the Home tab');
-  await checkAccessibility('the Home tab with the sign-in prompt');
+  await see(visible(page, 'home-signin'), 'the sign-in step on the Home tab');
+  await checkAccessibility('the Home tab signed out');
   await openSignInFromPrompt(page);
   // The header and the form both say "Sign in".
   await see(headerTitle(page, 'Sign in').first(), 'the title "Sign in"');
@@ -65,7 +65,7 @@ async function openSignInForm({ page, openApp, checkAccessibility, screenshot }:
   await screenshot('sign-in form');
 }
 
-flow('sign in as demo from the empty tab prompt and return to the tabs', async context => {
+flow('sign in as demo from Home and return to the tabs', async context => {
   const { page, preview } = context;
   await openSignInForm(context);
 
@@ -77,7 +77,7 @@ flow('sign in as demo from the empty tab prompt and return to the tabs', async c
   check((login.body as { username?: unknown }).username === 'demo', 'the sign-in did not carry the user name typed');
   check(login.status === 200, `the stack answered the sign-in with HTTP ${login.status}`);
   check((await tab(page, 'Home').getAttribute('aria-selected')) === 'true', 'the app did not return to the Home tab');
-  await page.getByTestId('sign-in-required').first().waitFor({ state: 'hidden' });
+  await page.getByTestId('home-signin').first().waitFor({ state: 'hidden' });
   await context.checkAccessibility('the Home tab, signed in');
 });
 
@@ -104,7 +104,7 @@ flow('sign in as demo-sms with the code sent once by SMS', async context => {
 
   await visible(page, 'auth-otp-input').waitFor({ state: 'hidden' });
   await see(page.getByRole('tablist').locator('visible=true'), 'the tabs after the code');
-  await page.getByTestId('sign-in-required').first().waitFor({ state: 'hidden' });
+  await page.getByTestId('home-signin').first().waitFor({ state: 'hidden' });
 });
 
 flow('a wrong password shows why and keeps the user name', async context => {
@@ -125,7 +125,7 @@ flow('a wrong password shows why and keeps the user name', async context => {
 
   // The header's back action returns to the tabs.
   await page.getByRole('link', { name: 'Home, back' }).locator('visible=true').click();
-  await see(visible(page, 'sign-in-required'), 'the sign-in prompt after going back');
+  await see(visible(page, 'home-signin'), 'the sign-in step on Home after going back');
 });
 
 flow('the server picker: Dev, a typed address, a profile imported and removed', async context => {

@@ -28,10 +28,15 @@ function deferred<T>() {
 }
 
 const tabBar = () => screen.UNSAFE_queryByProps({ role: 'tablist' });
-const showsNavigator = () => waitFor(() => expect(tabBar()).not.toBeNull());
-
 /** Lets every read that has already been answered land. */
 const settle = () => act(async () => {});
+
+// Home's setup status follows the sign-in holder's start-up check, which lands just after the
+// tabs, and the tab view finishes showing the first tab a frame and a short timer later.
+const showsNavigator = async () => {
+  await waitFor(() => expect(tabBar()).not.toBeNull());
+  await act(() => new Promise(resolve => setTimeout(resolve, 150)));
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -18,13 +18,12 @@ async function renderNavigator(bottomInset = 0) {
 // The bar's list is not an accessibility element of its own, so it is found by its role prop.
 const tabBar = () => screen.UNSAFE_getByProps({ role: 'tablist' });
 const tabNamed = (label: string) => within(tabBar()).getByText(label);
-const headerTitle = () => screen.getByRole('heading');
-// A stack route's header is the native stack's header configuration; the one last mounted is on top.
-const stackHeaderTitle = () =>
-  screen
-    .UNSAFE_getAllByProps({ pointerEvents: 'box-none' })
-    .filter(node => 'title' in node.props)
-    .pop()?.props.title;
+// The navigation header's title is the one level-1 heading; screens bring headings of their own.
+const headerTitle = () => {
+  const titles = screen.getAllByRole('heading').filter(node => node.props['aria-level'] === '1');
+  expect(titles).toHaveLength(1);
+  return titles[0];
+};
 
 /** Lets the tab view settle, which it does a moment after a tab shows. */
 const settleTabs = () => act(() => new Promise<void>(resolve => setTimeout(resolve, 150)));
@@ -90,10 +89,12 @@ describe('RootNavigator', () => {
     const errors = jest.spyOn(console, 'error');
 
     fireEvent.press(screen.getByTestId('header-settings'));
+    // Settings reads the app's version as it opens.
+    await act(async () => {});
 
     if (canOpenRoute('Settings')) {
       expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
-      expect(headerTitle()).toHaveTextContent('Settings');
+      expect((navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title).toBe('Settings');
     } else {
       expect(navigationRef.getCurrentRoute()?.name).toBe('MyId');
       expect(headerTitle()).toHaveTextContent('My ID');

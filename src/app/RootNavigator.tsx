@@ -29,9 +29,11 @@ import { EkycScanScreen } from '../ekyc/EkycScanScreen';
 import { EkycSelfieCaptureScreen } from '../ekyc/EkycSelfieCaptureScreen';
 import { EkycSelfieIntroScreen } from '../ekyc/EkycSelfieIntroScreen';
 import { EkycStartScreen } from '../ekyc/EkycStartScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { MyIdScreen } from '../home/MyIdScreen';
+import { SettingsScreen } from '../home/SettingsScreen';
 import { Icon } from '../ui/Icon';
-import { color } from '../ui/tokens';
-import { DeviceCardTab } from './DeviceCardTab';
+import { color, type } from '../ui/tokens';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
 import { navigationRef, pushScreen } from './navigationRef';
 import { PendingTab } from './PendingTab';
@@ -50,6 +52,9 @@ export { navigationRef, pushScreen };
 /** Height of the tab bar above the bottom safe-area inset. */
 export const TAB_BAR_HEIGHT = 64;
 
+/** The horizontal padding the tab bar gives each tab. */
+const TAB_ITEM_PADDING = 5;
+
 // Screens take the navigation props of their own route, so no one props type fits them all.
 type ScreenComponent = React.ComponentType<any>;
 
@@ -58,6 +63,7 @@ type ScreenComponent = React.ComponentType<any>;
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  Settings: SettingsScreen,
   BindDevice: BindDeviceScreen,
   CertificateDetail: CertificateDetailScreen,
   SignIn: SignInScreen,
@@ -75,8 +81,9 @@ const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenCompon
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
-  MyId: DeviceCardTab,
   Certificates: CertificatesScreen,
+  Home: HomeScreen,
+  MyId: MyIdScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -128,7 +135,8 @@ function Tabs() {
           height: TAB_BAR_HEIGHT + insets.bottom,
           paddingBottom: insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        // The tab's own padding would cut a long label ("Certificates") on a 320-point screen.
+        tabBarLabelStyle: { ...type.label, marginHorizontal: -TAB_ITEM_PADDING, maxWidth: '120%' },
       }}>
       {TAB_ROUTES.map(tab => (
         <Tab.Screen

@@ -41,13 +41,13 @@ async function arrive(
   context: FlowContext,
   label: string,
   marker: string | Locator,
-  photograph = false,
+  photographed = false,
 ): Promise<void> {
   const { page } = context;
   const shown = typeof marker === 'string' ? testId(page, marker) : marker;
   await see(shown, label, SCREEN_TIMEOUT_MS);
   await context.checkAccessibility(label);
-  if (photograph) {
+  if (photographed) {
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: SHOT_HEIGHT });
       await context.screenshot(`${label}-${width}`);

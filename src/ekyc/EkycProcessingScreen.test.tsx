@@ -91,10 +91,11 @@ describe('no job known yet', () => {
     jest.useFakeTimers();
     renderProcessing(flow);
     stack.current.applicant.verification().step = 'SUBMIT';
+    const readsBefore = verificationReads().length;
     act(() => jest.advanceTimersByTime(2500));
     jest.useRealTimers();
     expect(await screen.findByText('EkycResult shown')).toBeTruthy();
-    expect(verificationReads().length).toBeGreaterThanOrEqual(2);
+    expect(verificationReads()).toHaveLength(readsBefore + 1);
   });
 
   test('the timer stops when the screen goes away', async () => {

@@ -98,7 +98,7 @@ function ResultView() {
 
   return (
     <EkycFrame self="EkycResult" title={t('ekyc.result.title')} showCancel={false}>
-      <Card tone={tone} elementId="ekyc-result">
+      <Card tone={tone}>
         <View style={styles.headRow}>
           {badge ? (
             <View style={[styles.badge, { backgroundColor: colors.bg, borderColor: colors.border }]}>

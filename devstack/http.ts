@@ -55,6 +55,8 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the socket instead of answering. */
   drop?: boolean;
+  /** Run the route, then destroy the socket instead of sending its answer: the work is done, its answer lost. */
+  dropAnswer?: boolean;
 }
 
 interface Route {
@@ -261,6 +263,10 @@ export async function listen(
               rawBody,
               body: entry.body,
             });
+            if (fault?.dropAnswer) {
+              req.socket.destroy();
+              return;
+            }
             entry.status = reply.status;
             send(res, { ...reply, headers: { ...cors, ...(reply.headers ?? {}) } });
           } catch (error) {

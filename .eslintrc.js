@@ -3,6 +3,9 @@ const seams = {
   'react-native-keychain': 'src/platform/credentialStore.ts',
   '@react-native-async-storage/async-storage': 'src/platform/preferenceStore.ts',
   'react-native-device-info': 'src/platform/deviceInfo.ts',
+  '@react-native-firebase/app': 'src/push/pushAdapter.ts',
+  '@react-native-firebase/messaging': 'src/push/pushAdapter.ts',
+  '@notifee/react-native': 'src/push/pushAdapter.ts',
 };
 
 module.exports = {

@@ -9,6 +9,8 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
 import { SignInScreen } from '../account/SignInScreen';
+import { ApprovalDetailScreen } from '../devices/ApprovalDetailScreen';
+import { ApprovalsScreen } from '../devices/ApprovalsScreen';
 import { BindDeviceScreen } from '../devices/BindDeviceScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { Icon } from '../ui/Icon';
@@ -40,12 +42,14 @@ type ScreenComponent = React.ComponentType<any>;
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  ApprovalDetail: ApprovalDetailScreen,
   BindDevice: BindDeviceScreen,
   SignIn: SignInScreen,
 };
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
+  Approvals: ApprovalsScreen,
   MyId: DeviceCardTab,
 };
 

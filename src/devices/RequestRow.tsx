@@ -30,7 +30,9 @@ export function RequestRow({ item, lastCheckedAt, onOpen }: RequestRowProps) {
   const purpose = purposeLabel(textOf(item.purpose), t);
   const from = textOf(item.relyingApplicationName);
   const time =
-    seconds > 0 ? t('devices.approvals.expiresIn', { time: remainingText(seconds, t) }) : t('devices.approvals.expired');
+    seconds > 0
+      ? t('devices.approvals.expiresIn', { time: remainingText(seconds, t) })
+      : t('devices.approvals.expired');
   // Empty parts are left out, so a screen reader never reads a lone full stop.
   const label = [purpose, subject, time].filter(part => part !== '').join('. ');
   return (

@@ -10,10 +10,13 @@ export const ROW_TICK_MS = 15_000;
  * clock. A clock older than the check (a new check landed between two ticks) counts as no time
  * elapsed, so the figure never grows past what the service said.
  */
-export function secondsLeft(item: Pick<PendingRequest, 'secondsRemaining'>, checkedAt: Date | undefined, clock: number) {
-  const given = typeof item.secondsRemaining === 'number' && Number.isFinite(item.secondsRemaining)
-    ? item.secondsRemaining
-    : 0;
+export function secondsLeft(
+  item: Pick<PendingRequest, 'secondsRemaining'>,
+  checkedAt: Date | undefined,
+  clock: number,
+) {
+  const given =
+    typeof item.secondsRemaining === 'number' && Number.isFinite(item.secondsRemaining) ? item.secondsRemaining : 0;
   const elapsed = checkedAt ? Math.max(0, (clock - checkedAt.getTime()) / 1000) : 0;
   return Math.max(0, Math.floor(given - elapsed));
 }

@@ -60,7 +60,8 @@ describe('stand-in HTTP layer', () => {
   it('runs the route, then drops the connection: the work done, its answer lost', async () => {
     faults.add({ path: '/things/7', dropAnswer: true });
     stored.length = 0;
-    await expect(fetch(`${server.origin}/things/7`, { method: 'PUT' })).rejects.toThrow();
+    const cut = await fetch(`${server.origin}/things/7`, { method: 'PUT' });
+    await expect(cut.text()).rejects.toThrow();
     expect(stored).toEqual(['7']);
     const again = await fetch(`${server.origin}/things/7`, { method: 'PUT' });
     expect(again.status).toBe(200);

@@ -55,7 +55,7 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the socket instead of answering. */
   drop?: boolean;
-  /** Run the route, then destroy the socket instead of sending its answer: the work is done, its answer lost. */
+  /** Run the route, then cut the connection in its answer: the work is done, its answer lost. */
   dropAnswer?: boolean;
 }
 
@@ -167,7 +167,7 @@ function parseJson(raw: Buffer): unknown {
   }
 }
 
-function send(res: http.ServerResponse, reply: Reply): void {
+function encode(reply: Reply): { headers: Record<string, string>; payload: Buffer | string } {
   const headers: Record<string, string> = { ...(reply.headers ?? {}) };
   let payload: Buffer | string = '';
   if (reply.body === undefined || reply.body === null) {
@@ -180,8 +180,24 @@ function send(res: http.ServerResponse, reply: Reply): void {
       headers['Content-Type'] = 'application/json';
     }
   }
+  return { headers, payload };
+}
+
+function send(res: http.ServerResponse, reply: Reply): void {
+  const { headers, payload } = encode(reply);
   res.writeHead(reply.status, headers);
   res.end(payload);
+}
+
+/**
+ * Loses an answer on the way: its head goes out, announcing a body that never comes, then the
+ * connection is cut. A bare cut would not do: a browser whose kept-alive connection closes
+ * before any answer quietly sends the request again on a new one.
+ */
+function sendCut(res: http.ServerResponse, reply: Reply): void {
+  const { headers, payload } = encode(reply);
+  res.writeHead(reply.status, { ...headers, 'Content-Length': String(Buffer.byteLength(payload) + 1) });
+  res.write(payload, () => res.socket?.destroy());
 }
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
@@ -264,7 +280,7 @@ export async function listen(
               body: entry.body,
             });
             if (fault?.dropAnswer) {
-              req.socket.destroy();
+              sendCut(res, { ...reply, headers: { ...cors, ...(reply.headers ?? {}) } });
               return;
             }
             entry.status = reply.status;

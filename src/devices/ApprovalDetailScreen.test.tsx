@@ -171,7 +171,7 @@ describe('ApprovalDetailScreen: the request and the unlock prompt', () => {
     expect(remaining).toBe(`${detail.remaining}: 2 min`);
     expect(expires).toMatch(new RegExp(`^${detail.expires}: \\d{1,2} \\S+ \\d{4} \\d{2}:\\d{2}$`));
     expect(screen.getByRole('header', { name: 'Tenancy agreement' })).toBeTruthy();
-    const chip = changes.purpose ?? devicesEn.purpose.SIGNING_AUTHORIZATION;
+    const chip = (changes as Partial<VerificationDetail>).purpose ?? devicesEn.purpose.SIGNING_AUTHORIZATION;
     expect(screen.getByText(chip)).toBeTruthy();
 
     await press('approval-approve');
@@ -314,19 +314,20 @@ describe('ApprovalDetailScreen: requests that cannot be decided', () => {
 });
 
 describe('ApprovalDetailScreen: a phone that cannot decide', () => {
-  test.each([
-    ['no binding on this phone', async () => undefined, devicesEn.reason.device_revoked],
+  test.each<[string, boolean, () => Promise<void>, string]>([
+    ['no binding on this phone', true, async () => undefined, devicesEn.reason.device_revoked],
     [
       'no key module in this build',
+      true,
       async () => {
         await bindBeforehand(stack.current, phone.keys);
         uninstallSoftwareKeyModule();
       },
       devicesEn.reason.native_unavailable,
     ],
-    ['signed out', async () => 'signed out', devicesEn.reason.signed_out],
-  ])('%s: the unavailable card with its own reason', async (_case, arrange, text) => {
-    const signedIn = (await arrange()) === undefined;
+    ['signed out', false, async () => undefined, devicesEn.reason.signed_out],
+  ])('%s: the unavailable card with its own reason', async (_case, signedIn, arrange, text) => {
+    await arrange();
     renderScreen('v-1', { signedIn });
     expect(await screen.findByTestId('approval-unavailable')).toHaveTextContent(text);
     expect(screen.getByText(detail.unavailableTitle)).toBeTruthy();

@@ -21,11 +21,14 @@ const WIDTHS = [320, 412];
 
 const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
-/** A screenshot at each phone width, back at the runner's width afterwards. */
-async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: string): Promise<void> {
+/** A screenshot at each phone width (scrolled to `target` when given), back at the runner's width afterwards. */
+async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: string, target?: string): Promise<void> {
   const before = page.viewportSize();
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
+    if (target) {
+      await visible(page, target).scrollIntoViewIfNeeded();
+    }
     await screenshot(`${label}-${width}`);
   }
   if (before) {
@@ -103,6 +106,7 @@ for (const { code, texts } of LANGUAGES) {
     await see(visible(page, 'approval-approve'), 'the Approve button');
     await checkAccessibility('the approval screen');
     await shoot(page, screenshot, 'detail');
+    await shoot(page, screenshot, 'detail-buttons', 'approval-reject');
     await visible(page, 'approval-approve').click();
     await see(page.getByText(texts.detail.approved).locator('visible=true'), 'the approved card');
     check(dialogs === 1, `${dialogs} unlock prompts for one approval`);
@@ -132,7 +136,7 @@ for (const { code, texts } of LANGUAGES) {
     check((await visible(page, 'approval-approve').count()) === 0, 'Approve is offered beside "Send again"');
     check((await visible(page, 'approval-reject').count()) === 0, 'Reject is offered beside "Send again"');
     await checkAccessibility('the unconfirmed decision');
-    await shoot(page, screenshot, 'retry');
+    await shoot(page, screenshot, 'retry', 'approval-retry');
     const prompts = dialogs;
     await visible(page, 'approval-retry').click();
     await see(page.getByText(texts.detail.approved).locator('visible=true'), 'the approved card after sending again');

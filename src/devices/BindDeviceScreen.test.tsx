@@ -72,6 +72,11 @@ async function start() {
 }
 const bindingStarts = () => stack.current.log.find(HANDOFF_BINDING, 'POST');
 
+// The re-check after a binding answers after the test has seen the success card.
+afterEach(async () => {
+  await settle();
+});
+
 describe('BindDeviceScreen', () => {
   test('shows each step as it comes, then the success card with the protection and assurance', async () => {
     renderScreen();

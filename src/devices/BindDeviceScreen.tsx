@@ -134,9 +134,12 @@ export function BindDeviceScreen() {
               ))}
             </View>
             {binding.kind === 'working' ? (
-              <Notice tone="info" elementId="bind-working">
-                {t(`devices.bind.working.${binding.step}`)}
-              </Notice>
+              // Each step is read out as it comes.
+              <View accessibilityLiveRegion="polite">
+                <Notice tone="info" elementId="bind-working">
+                  {t(`devices.bind.working.${binding.step}`)}
+                </Notice>
+              </View>
             ) : null}
             {binding.kind === 'failed' ? (
               <>
@@ -148,7 +151,8 @@ export function BindDeviceScreen() {
               label={t(bound ? 'devices.bind.replace' : 'devices.bind.action')}
               variant={bound ? 'secondary' : 'primary'}
               onPress={() => {
-                void bind();
+                // Never rejects: every failure ends in the failed state.
+                bind();
               }}
               busy={working}
               disabled={working}

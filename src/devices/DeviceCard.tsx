@@ -93,17 +93,19 @@ export function DeviceCard() {
     }
   }, []);
 
-  const save = () =>
-    void runAction(async () => {
+  // Actions never reject: a failure becomes the shown reason.
+  const save = () => {
+    runAction(async () => {
       await service.rename(editedName);
       if (mounted.current) {
         setRenaming(false);
       }
       await refresh();
     });
+  };
 
-  const remove = (localOnly: boolean) =>
-    void runAction(async () => {
+  const remove = (localOnly: boolean) => {
+    runAction(async () => {
       await service.remove({ localOnly });
       if (mounted.current) {
         setConfirming(false);
@@ -112,6 +114,7 @@ export function DeviceCard() {
       }
       await refresh();
     });
+  };
 
   const binding = bindingOf(state);
   const shown: ShownKind = state.kind === 'signed_out' ? 'not_bound' : state.kind;

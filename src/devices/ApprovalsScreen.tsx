@@ -56,7 +56,7 @@ function PushOffCard() {
           variant="secondary"
           label={t('devices.push.openSettings')}
           onPress={() => {
-            void openNotificationSettings();
+            openNotificationSettings();
           }}
           elementId="approvals-push-settings"
         />
@@ -85,7 +85,7 @@ function RequestList({ approvals }: { approvals: ApprovalsHook }) {
           label={t(loading ? 'devices.approvals.checking' : 'devices.approvals.checkNow')}
           busy={loading}
           onPress={() => {
-            void checkNow();
+            checkNow();
           }}
           elementId="approvals-check-now"
         />
@@ -96,7 +96,7 @@ function RequestList({ approvals }: { approvals: ApprovalsHook }) {
           <Button
             label={t('devices.retry')}
             onPress={() => {
-              void checkNow();
+              checkNow();
             }}
             elementId="approvals-retry"
           />
@@ -135,6 +135,7 @@ function RegisterAgainCard({ group, phase }: { group: 'keyInvalid' | 'revoked'; 
   );
 }
 
+// `checkNow` and the settings opener never reject: a failed check shows as the list's error.
 export function ApprovalsScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -145,7 +146,7 @@ export function ApprovalsScreen() {
     () =>
       onPushHint(event => {
         if (event.kind === 'received') {
-          void checkNow();
+          checkNow();
         }
       }),
     [checkNow],
@@ -211,7 +212,7 @@ export function ApprovalsScreen() {
       onRefresh={
         listing
           ? () => {
-              void checkNow();
+              checkNow();
             }
           : undefined
       }

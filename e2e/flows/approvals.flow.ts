@@ -72,6 +72,8 @@ for (const { code, texts } of LANGUAGES) {
     await checkAccessibility('the Approvals tab signed out');
     await shoot(page, screenshot, 'signed-out');
     await visible(page, 'approvals-sign-in').click();
+    await see(visible(page, 'auth-username'), 'the sign-in form');
+    await checkAccessibility('the sign-in screen');
     await signIn(page, DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
     await approvalsTab.click();
 
@@ -80,8 +82,11 @@ for (const { code, texts } of LANGUAGES) {
     await checkAccessibility('the Approvals tab, phone not registered');
     await shoot(page, screenshot, 'not-registered');
     await visible(page, 'approvals-register').click();
+    await see(visible(page, 'bind-start'), 'the bind screen');
+    await checkAccessibility('the bind screen');
     await visible(page, 'bind-start').click();
     await see(visible(page, 'bind-done'), 'the success card of the registration');
+    await checkAccessibility('the bind success card');
     await visible(page, 'bind-done').click();
     await see(visible(page, 'approvals-check-now'), 'the request list');
     await see(page.getByText(texts.approvals.empty.title).locator('visible=true'), 'the empty list');

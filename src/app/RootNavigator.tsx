@@ -20,8 +20,13 @@ import { ApprovalsScreen } from '../devices/ApprovalsScreen';
 import { BindDeviceScreen } from '../devices/BindDeviceScreen';
 import { CertificateDetailScreen } from '../certificates/CertificateDetailScreen';
 import { CertificatesScreen } from '../certificates/CertificatesScreen';
+import { EkycCaptureDocumentScreen } from '../ekyc/EkycCaptureDocumentScreen';
+import { EkycConsentScreen } from '../ekyc/EkycConsentScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { EkycReviewDetailsScreen } from '../ekyc/EkycReviewDetailsScreen';
 import { EkycScanScreen } from '../ekyc/EkycScanScreen';
+import { EkycSelfieCaptureScreen } from '../ekyc/EkycSelfieCaptureScreen';
+import { EkycSelfieIntroScreen } from '../ekyc/EkycSelfieIntroScreen';
 import { EkycStartScreen } from '../ekyc/EkycStartScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { MyIdScreen } from '../home/MyIdScreen';
@@ -64,6 +69,11 @@ const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenCompon
   SignIn: SignInScreen,
   EkycScan: EkycScanScreen,
   EkycStart: EkycStartScreen,
+  EkycConsent: EkycConsentScreen,
+  EkycCaptureDocument: EkycCaptureDocumentScreen,
+  EkycReviewDetails: EkycReviewDetailsScreen,
+  EkycSelfieIntro: EkycSelfieIntroScreen,
+  EkycSelfieCapture: EkycSelfieCaptureScreen,
 };
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */

@@ -143,7 +143,13 @@ export function CameraStage({ facing, guide, label, prompt, countdown, recording
   // The preview runs only while its screen is the one in view.
   const focused = useIsFocused();
   return (
-    <View testID="ekyc-camera-stage" accessible accessibilityLabel={label} style={styles.stage}>
+    // A label needs a role to be read out: the live view is announced as a picture.
+    <View
+      testID="ekyc-camera-stage"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={styles.stage}>
       <Preview facing={facing} active={focused} />
       <View pointerEvents="none" style={styles.guideLayer}>
         <View testID={`ekyc-guide-${guide}`} style={guide === 'card' ? styles.cardGuide : styles.faceGuide} />

@@ -143,7 +143,7 @@ describe('applicant answers of any shape', () => {
     });
     expect(readChallenge({ steps: { 0: 'BLINK' }, nonce: ['n'] })).toEqual({});
     expect(readFieldsReport({ fields: [null, 'x', { confidence: '0.5', warnings: 'LOW_CONFIDENCE' }] })).toEqual({
-      fields: [{ confidence: 0.5 }],
+      fields: [{}],
     });
   });
 

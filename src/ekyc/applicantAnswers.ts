@@ -1,8 +1,8 @@
 // Readers of the applicant API's answers into their records. The service may leave out any
 // field and may send more, which passes through untouched; a listed field of the wrong kind
 // (a list where a record belongs, a record where a text belongs) is left out, so the flow and
-// the screens only ever see the kinds the records promise. Numbers sent as digit text are
-// read as numbers.
+// the screens only ever see the kinds the records promise. Counts and times sent as digit
+// text are read as numbers; a confidence must be a number.
 import { isPlainRecord } from '../platform/plainRecord';
 import type {
   ChallengeStep,
@@ -40,6 +40,12 @@ function numberAt(record: Fields, key: string): number | undefined {
   const value = own(record, key);
   const number = typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}
+
+/** A number only as a number: a confidence given as text is no confidence. */
+function strictNumberAt(record: Fields, key: string): number | undefined {
+  const value = own(record, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 function booleanAt(record: Fields, key: string): boolean | undefined {
@@ -190,7 +196,7 @@ function readReading(value: Fields): FieldReading {
       value: textAt(value, 'value'),
       source: textAt(value, 'source'),
       validation: textAt(value, 'validation'),
-      confidence: numberAt(value, 'confidence'),
+      confidence: strictNumberAt(value, 'confidence'),
       warnings: textsAt(value, 'warnings'),
     },
     value,

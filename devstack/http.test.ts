@@ -6,6 +6,11 @@ describe('stand-in HTTP layer', () => {
   const log = new RequestLog();
   const router = new Router();
   router.on('POST', '/things/:id', ctx => ({ status: 201, body: { id: ctx.params.id, got: ctx.body } }));
+  const stored: string[] = [];
+  router.on('PUT', '/things/:id', ctx => {
+    stored.push(ctx.params.id);
+    return { status: 200, body: { stored: ctx.params.id } };
+  });
   let server: ServerHandle;
 
   beforeAll(async () => {
@@ -51,6 +56,17 @@ describe('stand-in HTTP layer', () => {
   it('drops the connection', async () => {
     faults.add({ path: '/things/1', drop: true });
     await expect(post('/things/1', {})).rejects.toThrow();
+  });
+
+  it('runs the route, then drops the connection: the work done, its answer lost', async () => {
+    faults.add({ path: '/things/7', dropAnswer: true });
+    stored.length = 0;
+    const cut = await fetch(`${server.origin}/things/7`, { method: 'PUT' });
+    await expect(cut.text()).rejects.toThrow();
+    expect(stored).toEqual(['7']);
+    const again = await fetch(`${server.origin}/things/7`, { method: 'PUT' });
+    expect(again.status).toBe(200);
+    expect(stored).toEqual(['7', '7']);
   });
 
   it('delays an answer', async () => {

@@ -55,6 +55,8 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the socket instead of answering. */
   drop?: boolean;
+  /** Run the route, then cut the connection in its answer: the work is done, its answer lost. */
+  dropAnswer?: boolean;
 }
 
 interface Route {
@@ -197,7 +199,7 @@ function parseJson(raw: Buffer): unknown {
   }
 }
 
-function send(res: http.ServerResponse, reply: Reply): void {
+function encode(reply: Reply): { headers: Record<string, string>; payload: Buffer | string } {
   const headers: Record<string, string> = { ...(reply.headers ?? {}) };
   let payload: Buffer | string = '';
   if (reply.body === undefined || reply.body === null) {
@@ -210,8 +212,24 @@ function send(res: http.ServerResponse, reply: Reply): void {
       headers['Content-Type'] = 'application/json';
     }
   }
+  return { headers, payload };
+}
+
+function send(res: http.ServerResponse, reply: Reply): void {
+  const { headers, payload } = encode(reply);
   res.writeHead(reply.status, headers);
   res.end(payload);
+}
+
+/**
+ * Loses an answer on the way: its head goes out, announcing a body that never comes, then the
+ * connection is cut. A bare cut would not do: a browser whose kept-alive connection closes
+ * before any answer quietly sends the request again on a new one.
+ */
+function sendCut(res: http.ServerResponse, reply: Reply): void {
+  const { headers, payload } = encode(reply);
+  res.writeHead(reply.status, { ...headers, 'Content-Length': String(Buffer.byteLength(payload) + 1) });
+  res.write(payload, () => res.socket?.destroy());
 }
 
 /**
@@ -358,6 +376,10 @@ export async function listen(
               rawBody,
               body: entry.body,
             });
+            if (fault?.dropAnswer) {
+              sendCut(res, { ...reply, headers: { ...cors, ...(reply.headers ?? {}) } });
+              return;
+            }
             entry.status = reply.status;
             send(res, { ...reply, headers: { ...cors, ...(reply.headers ?? {}) } });
           } catch (error) {

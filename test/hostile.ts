@@ -114,3 +114,22 @@ export function wireText(value: unknown): string {
     return '';
   }
 }
+
+/** Property runs that make an HTTP call each: fewer, so the suite stays quick. */
+export const HTTP_PROPERTY_RUNS: fc.Parameters<unknown> = { ...PROPERTY_RUNS, numRuns: 60 };
+
+/** Bodies of a signing-service answer: any shape, and any shape inside a "200" envelope, or no JSON at all. */
+export function signingAnswerBody(...wanted: string[]): fc.Arbitrary<string> {
+  return fc.oneof(
+    hostileValue(...wanted).map(wireText),
+    hostileValue(...wanted).map(inner => wireText({ statusCode: '200', responseBody: inner })),
+    hostileValue(...wanted).map(inner => wireText({ statusCode: '200', responseBody: wireText(inner) })),
+    fc.constantFrom('', 'not json', '<html>', '{"statusCode":'),
+  );
+}
+
+/** Silences the app's log for the test file: refusals are expected there by the hundred. */
+export function quietLog(setLogSink: (sink?: (record: unknown) => void) => void): void {
+  beforeAll(() => setLogSink(() => {}));
+  afterAll(() => setLogSink());
+}

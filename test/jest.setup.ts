@@ -1,4 +1,5 @@
 // One place that replaces every native library for the whole test run.
+import { configure as configureScreenQueries } from '@testing-library/react-native';
 import { keychainControl } from './mocks/keychain';
 import { messagingControl } from './mocks/firebaseMessaging';
 import { notifeeControl } from './mocks/notifee';
@@ -26,3 +27,7 @@ beforeEach(() => {
   notifeeControl.reset();
   cameraControl.reset();
 });
+
+// Screens wait on real HTTP to the local stack; on a busy machine an answer can take longer
+// than the library's one-second default, which would fail a test that is not at fault.
+configureScreenQueries({ asyncUtilTimeout: 4000 });

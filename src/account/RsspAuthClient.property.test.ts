@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { hostileValue, isFiniteNumber, PROPERTY_RUNS, wireText } from '../../test/hostile';
+import { HTTP_PROPERTY_RUNS, isFiniteNumber, quietLog, signingAnswerBody } from '../../test/hostile';
 import { addAlice } from '../../test/signingUsers';
 import { useStack } from '../../test/useStack';
 import { AUTH_ERROR_CODES, AuthError } from './AuthError';
@@ -7,11 +7,8 @@ import { RsspAuthClient, type RsspSession } from './RsspAuthClient';
 import { setLogSink } from '../platform/logger';
 
 const stack = useStack();
-
-// Refusals are expected here by the hundred; their warnings would only fill the output.
-beforeAll(() => setLogSink(() => {}));
-afterAll(() => setLogSink());
-const RUNS = { ...PROPERTY_RUNS, numRuns: 60 };
+quietLog(setLogSink);
+const RUNS = HTTP_PROPERTY_RUNS;
 
 const FIELDS = [
   'statusCode',
@@ -36,12 +33,7 @@ const FIELDS = [
 ];
 
 // Bodies of any shape, also inside a "200" envelope so the session readers are reached.
-const body = fc.oneof(
-  hostileValue(...FIELDS).map(wireText),
-  hostileValue(...FIELDS).map(inner => wireText({ statusCode: '200', responseBody: inner })),
-  hostileValue(...FIELDS).map(inner => wireText({ statusCode: '200', responseBody: wireText(inner) })),
-  fc.constantFrom('', 'not json', '<html>', '{"statusCode":'),
-);
+const body = signingAnswerBody(...FIELDS);
 const status = fc.constantFrom(200, 201, 400, 401, 403, 404, 409, 429, 500, 503);
 
 function expectSession(session: RsspSession): void {

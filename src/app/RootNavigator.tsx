@@ -15,6 +15,8 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
 import { SignInScreen } from '../account/SignInScreen';
+import { ApprovalDetailScreen } from '../devices/ApprovalDetailScreen';
+import { ApprovalsScreen } from '../devices/ApprovalsScreen';
 import { BindDeviceScreen } from '../devices/BindDeviceScreen';
 import { CertificateDetailScreen } from '../certificates/CertificateDetailScreen';
 import { CertificatesScreen } from '../certificates/CertificatesScreen';
@@ -64,6 +66,7 @@ type ScreenComponent = React.ComponentType<any>;
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
   Settings: SettingsScreen,
+  ApprovalDetail: ApprovalDetailScreen,
   BindDevice: BindDeviceScreen,
   CertificateDetail: CertificateDetailScreen,
   SignIn: SignInScreen,
@@ -83,6 +86,7 @@ const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenCompon
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
   Certificates: CertificatesScreen,
   Home: HomeScreen,
+  Approvals: ApprovalsScreen,
   MyId: MyIdScreen,
 };
 

@@ -1,16 +1,13 @@
 import fc from 'fast-check';
-import { hostileValue, PROPERTY_RUNS, wireText } from '../../test/hostile';
+import { HTTP_PROPERTY_RUNS, quietLog, signingAnswerBody } from '../../test/hostile';
 import { useStack } from '../../test/useStack';
 import { blankRow } from './certificateModel';
 import { CERTIFICATES_ERROR_CODES, CertificatesClient, CertificatesError } from './CertificatesClient';
 import { setLogSink } from '../platform/logger';
 
 const stack = useStack();
-
-// Refusals are expected here by the hundred; their warnings would only fill the output.
-beforeAll(() => setLogSink(() => {}));
-afterAll(() => setLogSink());
-const RUNS = { ...PROPERTY_RUNS, numRuns: 60 };
+quietLog(setLogSink);
+const RUNS = HTTP_PROPERTY_RUNS;
 
 const FIELDS = [
   'statusCode',
@@ -22,11 +19,7 @@ const FIELDS = [
   'credentialId',
 ];
 
-const body = fc.oneof(
-  hostileValue(...FIELDS).map(wireText),
-  hostileValue(...FIELDS).map(inner => wireText({ statusCode: '200', responseBody: inner })),
-  fc.constantFrom('', 'not json', '{"statusCode":'),
-);
+const body = signingAnswerBody(...FIELDS);
 const status = fc.constantFrom(200, 400, 401, 403, 404, 500, 503);
 
 function expectOwnError(error: unknown): void {

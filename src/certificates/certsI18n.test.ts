@@ -14,22 +14,7 @@ import {
 } from './certsI18n';
 import { certsMs } from './certsMs';
 import { certsZh } from './certsZh';
-
-interface Tree {
-  readonly [key: string]: string | Tree;
-}
-
-type Entry = readonly [key: string, text: string];
-
-function flatten(tree: Tree, prefix = ''): Entry[] {
-  return Object.entries(tree).flatMap(([name, value]): Entry[] =>
-    typeof value === 'string' ? [[prefix + name, value]] : flatten(value, `${prefix}${name}.`),
-  );
-}
-
-function placeholders(text: string): string[] {
-  return [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map(match => match[1]).sort();
-}
+import { flatten, placeholders } from '../../test/textTables';
 
 const en = flatten(certsEn);
 const translations = [

@@ -1,5 +1,12 @@
 import fc from 'fast-check';
-import { hostileValue, isFiniteNumber, PROPERTY_RUNS, wireText } from '../../test/hostile';
+import {
+  HTTP_PROPERTY_RUNS,
+  hostileValue,
+  isFiniteNumber,
+  PROPERTY_RUNS,
+  quietLog,
+  wireText,
+} from '../../test/hostile';
 import { useStack } from '../../test/useStack';
 import { PHONE, PROMPT, addTestUser } from '../../test/deviceAuthFixture';
 import { DeviceAuthError } from './DeviceAuthError';
@@ -9,11 +16,8 @@ import { isProtectionLevel } from './protectionLevel';
 import { setLogSink } from '../platform/logger';
 
 const stack = useStack();
-
-// Refusals are expected here by the hundred; their warnings would only fill the output.
-beforeAll(() => setLogSink(() => {}));
-afterAll(() => setLogSink());
-const RUNS = { ...PROPERTY_RUNS, numRuns: 60 };
+quietLog(setLogSink);
+const RUNS = HTTP_PROPERTY_RUNS;
 
 let keys: SoftwareKeyModule;
 let client: DeviceAuthClient;

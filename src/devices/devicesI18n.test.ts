@@ -3,22 +3,7 @@ import { tables } from '../i18n/tables';
 import { PROTECTION_LEVELS } from '../deviceauth/protectionLevel';
 import { FLOW_REASONS } from './DeviceFlowError';
 import { devicesEn, devicesMs, devicesZh, registerDevicesI18n } from './devicesI18n';
-
-interface Tree {
-  readonly [key: string]: string | Tree;
-}
-
-type Entry = readonly [key: string, text: string];
-
-function flatten(tree: Tree, prefix = ''): Entry[] {
-  return Object.entries(tree).flatMap(([name, value]): Entry[] =>
-    typeof value === 'string' ? [[prefix + name, value]] : flatten(value, `${prefix}${name}.`),
-  );
-}
-
-function placeholders(text: string): string[] {
-  return [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map(match => match[1]).sort();
-}
+import { flatten, placeholders } from '../../test/textTables';
 
 const TABLES = [
   ['en', devicesEn],

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { hostileValue, isFiniteNumber, PROPERTY_RUNS, wireText } from '../../test/hostile';
+import { hostileValue, isFiniteNumber, PROPERTY_RUNS, quietLog, wireText } from '../../test/hostile';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';
 import {
@@ -179,10 +179,7 @@ describe('applicant answers of any shape', () => {
 
 describe('the verification client over answers of any shape', () => {
   const stack = useStack();
-
-  // Refusals are expected here by the hundred; their warnings would only fill the output.
-  beforeAll(() => setLogSink(() => {}));
-  afterAll(() => setLogSink());
+  quietLog(setLogSink);
 
   const CALLS: [string, (client: EkycClient) => Promise<unknown>, Kind][] = [
     ['getVerification', client => client.getVerification(), VIEW],

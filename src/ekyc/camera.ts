@@ -1,8 +1,8 @@
 // The phone's camera, for the verification screens: the only module that reaches the camera,
 // barcode and file-system libraries. Photos and videos go to one cache folder, so that each can
 // be deleted once the verification drops it and whatever a crash left behind is swept at start.
-import { createElement as h, useContext, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { createElement as h, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import {
   Camera,
   getAllCameraDevices,
@@ -16,11 +16,11 @@ import {
 import { useBarcodeScannerOutput } from 'react-native-vision-camera-barcode-scanner';
 import { CachesDirectoryPath, mkdir, unlink } from '@dr.pogodin/react-native-fs';
 import { createLogger } from '../platform/logger';
-import { color, type } from '../ui/tokens';
 import {
-  CaptureProviderContext,
   cameraUnavailable,
+  defaultCaptureProvider,
   createScanFilter,
+  NoCamera,
   fileUri,
   firstCodeText,
   mapPermission,
@@ -93,15 +93,6 @@ async function sweepCaptures(): Promise<void> {
   } catch {
     // Nothing left from an earlier run.
   }
-}
-
-/** Shown where the phone has no camera at the position asked for. */
-export function NoCamera() {
-  return h(
-    View,
-    { accessible: true, accessibilityRole: 'alert', style: styles.noCamera },
-    h(Text, { style: styles.noCameraText }, '…'),
-  );
 }
 
 /** A new provider over the phone's camera, with its own handle slot and recording. */
@@ -245,27 +236,5 @@ export function createCameraProvider(): CaptureProvider {
   };
 }
 
-let defaultProvider: CaptureProvider | null = null;
-
-/** The process-wide provider, made at the first call. */
-export function getDefaultCaptureProvider(): CaptureProvider {
-  if (!defaultProvider) {
-    defaultProvider = createCameraProvider();
-  }
-  return defaultProvider;
-}
-
-/** Replaces the process-wide provider; none resets it to a fresh one at the next call. */
-export function setDefaultCaptureProvider(provider: CaptureProvider | null): void {
-  defaultProvider = provider;
-}
-
-/** The provider of the nearest `CaptureProviderContext`, else the process-wide one. */
-export function useCaptureProvider(): CaptureProvider {
-  return useContext(CaptureProviderContext) ?? getDefaultCaptureProvider();
-}
-
-const styles = StyleSheet.create({
-  noCamera: { ...StyleSheet.absoluteFill, backgroundColor: color.ink, alignItems: 'center', justifyContent: 'center' },
-  noCameraText: { ...type.title, color: color.onHero },
-});
+export const { getDefaultCaptureProvider, setDefaultCaptureProvider, useCaptureProvider } =
+  defaultCaptureProvider(createCameraProvider);

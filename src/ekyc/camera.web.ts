@@ -1,14 +1,14 @@
 // Browser preview only: the camera through the browser's media devices. Photos are canvas JPEGs
 // and videos MediaRecorder MP4s, both held as object URLs; QR codes are read from video frames.
-import { createElement as h, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { createElement as h, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import jsQR from 'jsqr';
 import { createLogger } from '../platform/logger';
-import { color, type } from '../ui/tokens';
 import {
-  CaptureProviderContext,
   cameraUnavailable,
+  defaultCaptureProvider,
   createScanFilter,
+  NoCamera,
   mapPermission,
   recordingFailed,
   requestWith,
@@ -150,14 +150,6 @@ function videoElement(videoRef: React.RefObject<HTMLVideoElement | null>, mirror
       transform: mirrored ? 'scaleX(-1)' : undefined,
     },
   });
-}
-
-export function NoCamera() {
-  return h(
-    View,
-    { accessible: true, accessibilityRole: 'alert', style: styles.noCamera },
-    h(Text, { style: styles.noCameraText }, '…'),
-  );
 }
 
 function canvasOf(video: HTMLVideoElement, maxWidth = Infinity): HTMLCanvasElement {
@@ -356,29 +348,5 @@ export function createCameraProvider(): CaptureProvider {
   };
 }
 
-let defaultProvider: CaptureProvider | null = null;
-
-export function getDefaultCaptureProvider(): CaptureProvider {
-  if (!defaultProvider) {
-    defaultProvider = createCameraProvider();
-  }
-  return defaultProvider;
-}
-
-export function setDefaultCaptureProvider(provider: CaptureProvider | null): void {
-  defaultProvider = provider;
-}
-
-export function useCaptureProvider(): CaptureProvider {
-  return useContext(CaptureProviderContext) ?? getDefaultCaptureProvider();
-}
-
-const styles = StyleSheet.create({
-  noCamera: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: color.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  noCameraText: { ...type.title, color: color.onHero },
-});
+export const { getDefaultCaptureProvider, setDefaultCaptureProvider, useCaptureProvider } =
+  defaultCaptureProvider(createCameraProvider);

@@ -2,8 +2,10 @@
 // `CaptureProvider` record, its settings, and the rules both camera adapters share (permission
 // answers, the scan repeat window, file addresses, failures).
 import type React from 'react';
-import { createContext } from 'react';
+import { createContext, createElement as h, useContext } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppError } from '../platform/AppError';
+import { color, type } from '../ui/tokens';
 
 export type Facing = 'back' | 'front';
 
@@ -279,4 +281,40 @@ export function runRecording(
     error => failAndDiscard(recordingFailed('the recording could not start', error)),
   );
   return { done, abort };
+}
+
+/** Shown where the phone has no camera at the position asked for. */
+export function NoCamera() {
+  return h(
+    View,
+    { accessible: true, accessibilityRole: 'alert', style: noCameraStyles.frame },
+    h(Text, { style: noCameraStyles.text }, '…'),
+  );
+}
+
+const noCameraStyles = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFill, backgroundColor: color.ink, alignItems: 'center', justifyContent: 'center' },
+  text: { ...type.title, color: color.onHero },
+});
+
+export interface DefaultCaptureProvider {
+  /** The process-wide provider, made at the first call. */
+  getDefaultCaptureProvider(): CaptureProvider;
+  /** Replaces the process-wide provider; none resets it to a fresh one at the next call. */
+  setDefaultCaptureProvider(provider: CaptureProvider | null): void;
+  /** The provider of the nearest `CaptureProviderContext`, else the process-wide one. */
+  useCaptureProvider(): CaptureProvider;
+}
+
+/** A platform's process-wide provider, made by `create` when first asked for. */
+export function defaultCaptureProvider(create: () => CaptureProvider): DefaultCaptureProvider {
+  let provider: CaptureProvider | null = null;
+  const getDefaultCaptureProvider = () => (provider ??= create());
+  return {
+    getDefaultCaptureProvider,
+    setDefaultCaptureProvider: next => {
+      provider = next;
+    },
+    useCaptureProvider: () => useContext(CaptureProviderContext) ?? getDefaultCaptureProvider(),
+  };
 }

@@ -3,23 +3,7 @@ import { APPLICANT_STEPS, DOCUMENT_SIDES } from '../ekyc/applicantTypes';
 import { ERROR_CATEGORIES } from '../platform/AppError';
 import { SETUP_KEYS, SETUP_VALUES } from '../ui/setupValues';
 import { LANGUAGE_CODES, tables } from './tables';
-
-interface Tree {
-  readonly [key: string]: string | Tree;
-}
-
-type Entry = readonly [key: string, text: string];
-
-/** Every text of a table with its dotted key, in table order. */
-function flatten(tree: Tree, prefix = ''): Entry[] {
-  return Object.entries(tree).flatMap(([name, value]): Entry[] =>
-    typeof value === 'string' ? [[prefix + name, value]] : flatten(value, `${prefix}${name}.`),
-  );
-}
-
-function placeholders(text: string): string[] {
-  return [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map(match => match[1]).sort();
-}
+import { flatten, placeholders, type Tree, type Entry } from '../../test/textTables';
 
 const entries = Object.fromEntries(LANGUAGE_CODES.map(code => [code, flatten(tables[code] as Tree)])) as Record<
   (typeof LANGUAGE_CODES)[number],

@@ -19,6 +19,12 @@ async function renderNavigator(bottomInset = 0) {
 const tabBar = () => screen.UNSAFE_getByProps({ role: 'tablist' });
 const tabNamed = (label: string) => within(tabBar()).getByText(label);
 const headerTitle = () => screen.getByRole('heading');
+// A stack route's header is the native stack's header configuration; the one last mounted is on top.
+const stackHeaderTitle = () =>
+  screen
+    .UNSAFE_getAllByProps({ pointerEvents: 'box-none' })
+    .filter(node => 'title' in node.props)
+    .pop()?.props.title;
 
 /** Presses a tab and lets the tab view finish its switch, which it does a moment later. */
 async function pressTab(label: string) {
@@ -117,7 +123,7 @@ describe('RootNavigator', () => {
     );
     for (const name of landed) {
       await act(async () => navigationRef.navigate(name as never));
-      expect(headerTitle()).toHaveTextContent(i18n.t(STACK_ROUTE_TITLES[name]));
+      expect(stackHeaderTitle()).toBe(i18n.t(STACK_ROUTE_TITLES[name]));
       await act(async () => navigationRef.goBack());
     }
   });

@@ -8,9 +8,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
+import { SignInScreen } from '../account/SignInScreen';
+import { BindDeviceScreen } from '../devices/BindDeviceScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
+import { DeviceCardTab } from './DeviceCardTab';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
 import { navigationRef, pushScreen } from './navigationRef';
 import { PendingTab } from './PendingTab';
@@ -36,10 +39,15 @@ type ScreenComponent = React.ComponentType<any>;
  * The screens of the stack routes above the tabs. A screen joins here when it lands; a route
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
-const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {};
+const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  BindDevice: BindDeviceScreen,
+  SignIn: SignInScreen,
+};
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
-const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {};
+const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
+  MyId: DeviceCardTab,
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -120,6 +120,19 @@ describe('reading the answers', () => {
     ['the id when there is neither', { certificateId: 'c-9', subjectDN: 'O=X' }, 'c-9'],
     ['an empty CN= is skipped', { certificateId: 'c', subjectDN: 'CN=,O=X,CN=Second' }, 'Second'],
     ['cn in lower case is not a CN', { certificateId: 'c', subjectDN: 'cn=lower' }, 'c'],
+    // The name is read as the detail's DN reader reads it, so the card and the detail agree.
+    ['an escaped comma stays in the name', { certificateId: 'c', subjectDN: 'CN=Tan\\, Ah Kow,O=X' }, 'Tan, Ah Kow'],
+    [
+      'a quoted name keeps its comma',
+      { certificateId: 'c', subjectDN: 'O=X,CN="Lim, Mei Ling",C=MY' },
+      'Lim, Mei Ling',
+    ],
+    ['a semicolon ends the name', { certificateId: 'c', subjectDN: 'CN=Holder;O=X' }, 'Holder'],
+    [
+      'a name that reads as blank falls back',
+      { certificateId: 'c', commonName: 'Name', subjectDN: 'CN="",O=X' },
+      'Name',
+    ],
   ])('status row name: %s', (_label, record, expected) => {
     expect(fromCertificateStatus(ok({ certificates: [record] }))[0].commonName).toBe(expected);
   });

@@ -107,10 +107,39 @@ function statedFlag(value: unknown): boolean | undefined {
   return textOf(value) === '' ? undefined : yesFlag(value);
 }
 
-/** The CN of a distinguished name, or `fallback` when it names none. */
+/**
+ * Reads one attribute value of a distinguished name from `start`: a backslash takes the next
+ * character as it is, double quotes keep commas and semicolons and are dropped, and a comma or
+ * semicolon outside quotes ends the value. Gives the value untrimmed and the index where it ended.
+ */
+export function readDnValue(dn: string, start: number): { value: string; end: number } {
+  let value = '';
+  let quoted = false;
+  let i = start;
+  for (; i < dn.length; i += 1) {
+    const ch = dn[i];
+    if (ch === '\\' && i < dn.length - 1) {
+      i += 1;
+      value += dn[i];
+    } else if (ch === '"') {
+      quoted = !quoted;
+    } else if ((ch === ',' || ch === ';') && !quoted) {
+      break;
+    } else {
+      value += ch;
+    }
+  }
+  return { value, end: i };
+}
+
+/**
+ * The CN of a distinguished name, or `fallback` when it names none. Read as any DN value, so
+ * an escaped or quoted comma stays in the name: the card and the detail then agree.
+ */
 function commonNameOf(dn: string, fallback: string): string {
-  const match = /CN=([^,]+)/.exec(dn);
-  return match ? match[1].trim() : fallback;
+  const match = /CN=(?=[^,])/.exec(dn);
+  const name = match ? readDnValue(dn, match.index + 3).value.trim() : '';
+  return name !== '' ? name : fallback;
 }
 
 // --- validity dates ------------------------------------------------------------

@@ -1,0 +1,45 @@
+// Small text functions of the device screens. Each takes the text lookup of the current
+// language last, so callers pass react-i18next's `t`.
+import { formatDate, type TextLookup } from '../certificates/certsI18n';
+import type { ProtectionLevel } from '../deviceauth/protectionLevel';
+import './devicesI18n';
+
+export type { TextLookup };
+
+export type ProtectionClass = 'os' | 'hardware';
+
+const PURPOSES: readonly string[] = ['LOGIN', 'SIGNING_AUTHORIZATION', 'DEVICE_BINDING', 'DEVICE_MANAGEMENT'];
+
+/** "os" for a key only the operating system protects; "hardware" for anything else. */
+export function protectionClass(level: string | undefined): ProtectionClass {
+  return level === 'OS_PROTECTED' ? 'os' : 'hardware';
+}
+
+export function protectionTitle(level: ProtectionLevel, t: TextLookup): string {
+  return t(`devices.bind.protection.${level}`);
+}
+
+/** The label of a known purpose; any other purpose is shown as it came. */
+export function purposeLabel(purpose: string, t: TextLookup): string {
+  return PURPOSES.includes(purpose) ? t(`devices.purpose.${purpose}`) : purpose;
+}
+
+/** Time left: whole minutes, rounded up, from one minute; seconds below that. */
+export function remainingText(seconds: number, t: TextLookup): string {
+  const n = Math.max(0, Math.floor(seconds));
+  return n >= 60 ? t('devices.remaining.min', { n: Math.ceil(n / 60) }) : t('devices.remaining.sec', { n });
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The date and the local 24-hour time of an ISO time text; "" when it does not parse. */
+export function formatDateTime(time: string | undefined, t: TextLookup): string {
+  const millis = Date.parse(time ?? '');
+  if (Number.isNaN(millis)) {
+    return '';
+  }
+  const local = new Date(millis);
+  return `${formatDate(millis, t)} ${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
+}

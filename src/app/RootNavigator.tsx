@@ -11,6 +11,7 @@ import { runBeforeSignOut } from '../account/beforeSignOut';
 import { SignInScreen } from '../account/SignInScreen';
 import { BindDeviceScreen } from '../devices/BindDeviceScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { PushHost } from '../push/PushHost';
 import { Icon } from '../ui/Icon';
 import { color } from '../ui/tokens';
 import { DeviceCardTab } from './DeviceCardTab';
@@ -135,7 +136,7 @@ export function RootNavigator() {
       <EkycFlowProvider>
         <NavigationContainer ref={navigationRef} theme={navigationTheme}>
           <EkycDeepLinkHandler />
-          {/* The push host joins here once push lands: navigation = navigationRef, pushAction = pushScreen. */}
+          <PushHost navigation={navigationRef} pushAction={pushScreen} />
           <RootStack />
         </NavigationContainer>
       </EkycFlowProvider>

@@ -320,3 +320,10 @@ export async function unregisterPushRegistration(
     return { removed: false, pending: false };
   }
 }
+
+/** Tests only: settles once no pass is running. */
+export async function pushSyncIdle(): Promise<void> {
+  while (running) {
+    await running.catch(() => undefined);
+  }
+}

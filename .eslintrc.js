@@ -6,6 +6,12 @@ const seams = {
   '@react-native-firebase/app': 'src/push/pushAdapter.ts',
   '@react-native-firebase/messaging': 'src/push/pushAdapter.ts',
   '@notifee/react-native': 'src/push/pushAdapter.ts',
+  'react-native-vision-camera': 'src/ekyc/camera.ts',
+  'react-native-vision-camera-barcode-scanner': 'src/ekyc/camera.ts',
+  '@dr.pogodin/react-native-fs': 'src/ekyc/camera.ts',
+  'react-native-nitro-modules': 'src/ekyc/camera.ts',
+  'react-native-nitro-image': 'src/ekyc/camera.ts',
+  jsqr: 'src/ekyc/camera.web.ts',
 };
 
 module.exports = {
@@ -25,7 +31,7 @@ module.exports = {
     ],
   },
   overrides: [
-    ...Object.values(seams).map(file => ({
+    ...[...new Set(Object.values(seams))].map(file => ({
       files: [file],
       rules: { 'no-restricted-imports': 'off' },
     })),

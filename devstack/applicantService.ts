@@ -199,6 +199,17 @@ export const DEFAULT_FIELDS = {
 
 const DOCUMENT_TYPES = ['image/jpeg', 'image/png'];
 const VIDEO_TYPES = ['video/mp4'];
+/** The result statuses the service gives a verification. */
+export const RESULT_STATUSES = [
+  'VERIFIED',
+  'REVIEW_REQUIRED',
+  'REJECTED',
+  'CANCELLED',
+  'EXPIRED',
+  'IN_PROGRESS',
+  'PENDING',
+] as const;
+
 export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 40 * 1024 * 1024;
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{8,128}$/;

@@ -151,14 +151,17 @@ describe('admin calls', () => {
     expect(parseEntryInput(made.link)).toEqual({ ok: true, token: made.token });
   });
 
-  test('a reviewer decision needs a status and a verification to decide', async () => {
+  test('a reviewer decision needs a known status and a verification to decide', async () => {
     expect((await admin('POST', '/verification-decisions', {})).status).toBe(400);
-    expect((await admin('POST', '/verification-decisions', { status: 'APPROVED' })).status).toBe(404);
+    expect((await admin('POST', '/verification-decisions', { status: 'VERIFIED' })).status).toBe(404);
     const { token } = (await (await admin('POST', '/verification-links')).json()) as { token: string };
-    expect((await admin('POST', '/verification-decisions', { status: 'APPROVED' })).status).toBe(200);
+    // A status the verification service never gives would show as "Status unknown" in the app.
+    expect((await admin('POST', '/verification-decisions', { status: 'APPROVED' })).status).toBe(400);
+    expect(stack.current.applicant.verification(token)).not.toMatchObject({ step: 'RESULT' });
+    expect((await admin('POST', '/verification-decisions', { status: 'VERIFIED' })).status).toBe(200);
     expect(stack.current.applicant.verification(token)).toMatchObject({
       step: 'RESULT',
-      result: { status: 'APPROVED' },
+      result: { status: 'VERIFIED' },
     });
   });
 

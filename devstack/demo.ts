@@ -5,6 +5,7 @@
 // The admin calls sit on the signing service's origin under "/__admin/", which the request
 // log leaves out. They change the stack's state directly, as a back office would.
 import { objectBody, type Json, type Reply, type RequestContext } from './http';
+import { RESULT_STATUSES } from './applicantService';
 import type { Stack } from './stack';
 import type { DevUser } from './state';
 import type { CertificateData } from './certificateRoutes';
@@ -313,7 +314,7 @@ function registerAdminRoutes(demo: Demo): void {
       const fields = fieldsOf(ctx);
       const status = optionalText(fields, 'status', 40);
       if (status === undefined) {
-        throw new AdminError(400, '"status" is required, e.g. "APPROVED" or "REJECTED"');
+        throw new AdminError(400, '"status" is required, e.g. "VERIFIED" or "REJECTED"');
       }
       demo.decideVerification(status, {
         verificationId: optionalText(fields, 'verificationId', 100),
@@ -401,6 +402,9 @@ export function createDemo(stack: Stack, options: DemoOptions = {}): Demo {
     },
 
     decideVerification(status, decision = {}) {
+      if (!(RESULT_STATUSES as readonly string[]).includes(status)) {
+        throw new AdminError(400, `"status" must be one of ${RESULT_STATUSES.map(each => `"${each}"`).join(', ')}`);
+      }
       try {
         stack.applicant.decide(status, decision);
       } catch (error) {

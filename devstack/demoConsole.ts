@@ -9,7 +9,7 @@ const COMMANDS = [
   'request [username]   a signing request to approve (default account "demo")',
   'link                 an identity verification and the link that starts it',
   'handoff              a hand-off code: photograph the card for a verification begun elsewhere',
-  'decide STATUS        a reviewer decision on the newest verification, e.g. decide APPROVED',
+  'decide STATUS        a reviewer decision on the newest verification, e.g. decide VERIFIED',
   'code USERNAME        the last sign-in code sent to an account',
   'reset                forget everything and put the demo data back',
   'help                 this list',
@@ -58,7 +58,7 @@ export function runCommand(demo: Demo, input: string, print: Print): boolean {
       }
       case 'decide': {
         if (!args[0]) {
-          print('Usage: decide STATUS, e.g. decide APPROVED or decide REJECTED');
+          print('Usage: decide STATUS, e.g. decide VERIFIED or decide REJECTED');
           return true;
         }
         demo.decideVerification(args[0].toUpperCase());

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { FaultTable, RequestLog, Router, listen, type ServerHandle } from './http';
 
 describe('stand-in HTTP layer', () => {
@@ -5,6 +6,11 @@ describe('stand-in HTTP layer', () => {
   const log = new RequestLog();
   const router = new Router();
   router.on('POST', '/things/:id', ctx => ({ status: 201, body: { id: ctx.params.id, got: ctx.body } }));
+  const stored: string[] = [];
+  router.on('PUT', '/things/:id', ctx => {
+    stored.push(ctx.params.id);
+    return { status: 200, body: { stored: ctx.params.id } };
+  });
   let server: ServerHandle;
 
   beforeAll(async () => {
@@ -52,10 +58,115 @@ describe('stand-in HTTP layer', () => {
     await expect(post('/things/1', {})).rejects.toThrow();
   });
 
+  it('runs the route, then drops the connection: the work done, its answer lost', async () => {
+    faults.add({ path: '/things/7', dropAnswer: true });
+    stored.length = 0;
+    const cut = await fetch(`${server.origin}/things/7`, { method: 'PUT' });
+    await expect(cut.text()).rejects.toThrow();
+    expect(stored).toEqual(['7']);
+    const again = await fetch(`${server.origin}/things/7`, { method: 'PUT' });
+    expect(again.status).toBe(200);
+    expect(stored).toEqual(['7', '7']);
+  });
+
   it('delays an answer', async () => {
     faults.add({ path: '/things/1', delayMs: 150 });
     const started = Date.now();
     expect((await post('/things/1', {})).status).toBe(201);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+});
+
+describe('stand-in HTTP layer at the socket', () => {
+  const faults = new FaultTable();
+  const log = new RequestLog(20);
+  const router = new Router();
+  router.on('POST', '/things/:id', ctx => ({ status: 201, body: { id: ctx.params.id, bytes: ctx.rawBody.length } }));
+  router.on('GET', '/things/:id', ctx => ({ status: 200, body: { id: ctx.params.id } }));
+  let server: ServerHandle;
+
+  beforeAll(async () => {
+    server = await listen([router], faults, log, 0, '127.0.0.1', undefined, {
+      maxBytes: 64 * 1024,
+      refusal: { code: 'PAYLOAD_TOO_LARGE' },
+    });
+  });
+  beforeEach(() => {
+    faults.clear();
+    log.clear();
+  });
+  afterAll(() => server.close());
+
+  /** Writes `head` (and then `body`, if any) to a fresh socket and gives what came back until it closed. */
+  function raw(head: string, body?: Buffer): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      const received: Buffer[] = [];
+      socket.on('data', chunk => received.push(chunk));
+      socket.on('error', () => resolve(Buffer.concat(received).toString('latin1')));
+      socket.on('close', () => resolve(Buffer.concat(received).toString('latin1')));
+      socket.setTimeout(5000, () => {
+        socket.destroy();
+        reject(new Error('no answer within 5 s'));
+      });
+      socket.write(head);
+      if (body) {
+        socket.write(body);
+      }
+    });
+  }
+
+  const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
+
+  test.each([
+    ['a broken escape in a parameter', '/things/%E0%A4%A'],
+    ['a broken escape in a fixed segment', '/th%ZZings/1'],
+    ['a lone percent sign', '/things/100%'],
+  ])('%s is answered 400', async (_case, target) => {
+    const answer = await raw(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    expect(statusOf(answer)).toBe(400);
+  });
+
+  test('a target that starts with "//" is a path of this server, not another host', async () => {
+    const answer = await raw('GET //evil.example/things/1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect(statusOf(answer)).toBe(404);
+    expect(log.last()?.path).toBe('//evil.example/things/1');
+  });
+
+  test('a body declared larger than the limit is refused before it is read', async () => {
+    const answer = await raw(
+      `POST /things/1 HTTP/1.1\r\nHost: x\r\nContent-Type: application/octet-stream\r\nContent-Length: ${
+        1024 * 1024 * 1024
+      }\r\n\r\n`,
+      Buffer.alloc(1024),
+    );
+    expect(statusOf(answer)).toBe(413);
+    expect(answer).toContain('PAYLOAD_TOO_LARGE');
+    expect(log.entries).toEqual([]);
+  });
+
+  test('a chunked body that grows past the limit is refused without reading the rest', async () => {
+    const chunk = Buffer.alloc(32 * 1024, 1);
+    const framed = Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]);
+    const answer = await raw(
+      'POST /things/1 HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n',
+      Buffer.concat([framed, framed, framed]),
+    );
+    expect(statusOf(answer)).toBe(413);
+  });
+
+  test('a body within the limit still passes', async () => {
+    const body = Buffer.alloc(60 * 1024, 2);
+    const res = await fetch(`${server.origin}/things/1`, { method: 'POST', body });
+    expect(res.status).toBe(201);
+    expect(await res.json()).toEqual({ id: '1', bytes: body.length });
+  });
+
+  test('the log keeps only the newest requests', async () => {
+    for (let i = 0; i < 30; i += 1) {
+      await fetch(`${server.origin}/things/${i}`);
+    }
+    expect(log.entries.length).toBeLessThanOrEqual(20);
+    expect(log.last()?.path).toBe('/things/29');
   });
 });

@@ -55,6 +55,8 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the socket instead of answering. */
   drop?: boolean;
+  /** Run the route, then cut the connection in its answer: the work is done, its answer lost. */
+  dropAnswer?: boolean;
 }
 
 interface Route {
@@ -82,7 +84,11 @@ export class Router {
     this.routes.push({ method: method.toUpperCase(), regex: new RegExp(`^${source}$`), names, handler });
   }
 
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'method' | null {
+  /**
+   * The route for `method` and `path`: 'method' when only the method is wrong, 'bad' when a
+   * parameter's percent escape does not decode, null when no route has the path.
+   */
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'method' | 'bad' | null {
     let pathMatched = false;
     for (const route of this.routes) {
       const m = route.regex.exec(path);
@@ -94,9 +100,13 @@ export class Router {
         continue;
       }
       const params: Record<string, string> = {};
-      route.names.forEach((name, i) => {
-        params[name] = decodeURIComponent(m[i + 1]);
-      });
+      try {
+        route.names.forEach((name, i) => {
+          params[name] = decodeURIComponent(m[i + 1]);
+        });
+      } catch {
+        return 'bad';
+      }
       return { handler: route.handler, params };
     }
     return pathMatched ? 'method' : null;
@@ -132,11 +142,35 @@ export class FaultTable {
   }
 }
 
+/** How many requests the log keeps: the newest, far more than any one test or flow makes. */
+export const REQUEST_LOG_LIMIT = 2000;
+
+/** The largest request body a server of the stack reads by default; a larger one is refused with 413 unread. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+export interface BodyLimit {
+  maxBytes: number;
+  /** The body of the 413 answer, in the service's own error shape. */
+  refusal: unknown;
+}
+
+const DEFAULT_BODY_LIMIT: BodyLimit = { maxBytes: MAX_BODY_BYTES, refusal: { error: 'PAYLOAD_TOO_LARGE' } };
+
 export class RequestLog {
   entries: LoggedRequest[] = [];
 
+  constructor(private readonly limit = REQUEST_LOG_LIMIT) {}
+
   clear(): void {
     this.entries = [];
+  }
+
+  add(entry: LoggedRequest): void {
+    this.entries.push(entry);
+    if (this.entries.length > this.limit) {
+      // Drop in batches so a busy stack does not shift the array on every request.
+      this.entries.splice(0, this.entries.length - Math.floor(this.limit * 0.9));
+    }
   }
 
   /** Requests whose path equals or matches `path`, optionally of one method. */
@@ -165,7 +199,7 @@ function parseJson(raw: Buffer): unknown {
   }
 }
 
-function send(res: http.ServerResponse, reply: Reply): void {
+function encode(reply: Reply): { headers: Record<string, string>; payload: Buffer | string } {
   const headers: Record<string, string> = { ...(reply.headers ?? {}) };
   let payload: Buffer | string = '';
   if (reply.body === undefined || reply.body === null) {
@@ -178,8 +212,47 @@ function send(res: http.ServerResponse, reply: Reply): void {
       headers['Content-Type'] = 'application/json';
     }
   }
+  return { headers, payload };
+}
+
+function send(res: http.ServerResponse, reply: Reply): void {
+  const { headers, payload } = encode(reply);
   res.writeHead(reply.status, headers);
   res.end(payload);
+}
+
+/**
+ * Loses an answer on the way: its head goes out, announcing a body that never comes, then the
+ * connection is cut. A bare cut would not do: a browser whose kept-alive connection closes
+ * before any answer quietly sends the request again on a new one.
+ */
+function sendCut(res: http.ServerResponse, reply: Reply): void {
+  const { headers, payload } = encode(reply);
+  res.writeHead(reply.status, { ...headers, 'Content-Length': String(Buffer.byteLength(payload) + 1) });
+  res.write(payload, () => res.socket?.destroy());
+}
+
+/**
+ * The request target as a URL. A target such as "//host/x" is a path here, not another host,
+ * as an origin server reads it.
+ */
+export function requestUrl(target: string | undefined): URL {
+  const raw = target ?? '/';
+  const pathAndQuery = raw.startsWith('/') ? raw : `/${raw}`;
+  try {
+    return new URL(`http://stack.local${pathAndQuery}`);
+  } catch {
+    return new URL('http://stack.local/');
+  }
+}
+
+function decodable(path: string): boolean {
+  try {
+    decodeURIComponent(path);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
@@ -196,13 +269,45 @@ export async function listen(
   port: number,
   host = '127.0.0.1',
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+  bodyLimit: BodyLimit = DEFAULT_BODY_LIMIT,
 ): Promise<ServerHandle> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on('data', chunk => chunks.push(chunk as Buffer));
+    let received = 0;
+    let tooLarge = false;
+    const declared = Number(req.headers['content-length']);
+    const refuseTooLarge = () => {
+      tooLarge = true;
+      chunks.length = 0;
+      // Answer at once and close: the rest of the body is not read.
+      res.writeHead(413, {
+        'Content-Type': 'application/json',
+        Connection: 'close',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end(JSON.stringify(bodyLimit.refusal), () => req.socket.destroy());
+    };
+    if (Number.isFinite(declared) && declared > bodyLimit.maxBytes) {
+      refuseTooLarge();
+      return;
+    }
+    req.on('data', chunk => {
+      if (tooLarge) {
+        return;
+      }
+      received += (chunk as Buffer).length;
+      if (received > bodyLimit.maxBytes) {
+        refuseTooLarge();
+        return;
+      }
+      chunks.push(chunk as Buffer);
+    });
     req.on('end', () => {
+      if (tooLarge) {
+        return;
+      }
       const handle = async () => {
-        const url = new URL(req.url ?? '/', 'http://stack.local');
+        const url = requestUrl(req.url);
         const method = (req.method ?? 'GET').toUpperCase();
         const rawBody = Buffer.concat(chunks);
         const entry: LoggedRequest = {
@@ -214,7 +319,7 @@ export async function listen(
           body: parseJson(rawBody),
         };
         if (method !== 'OPTIONS' && !url.pathname.startsWith('/__')) {
-          log.entries.push(entry);
+          log.add(entry);
         }
         // The browser preview calls the stack from another origin.
         const cors: Record<string, string> = {
@@ -226,6 +331,11 @@ export async function listen(
         if (method === 'OPTIONS') {
           res.writeHead(204, cors);
           res.end();
+          return;
+        }
+        if (!decodable(url.pathname)) {
+          entry.status = 400;
+          send(res, { status: 400, headers: cors, body: { error: 'BAD_PATH' } });
           return;
         }
         const fault = faults.take(method, url.pathname);
@@ -246,6 +356,11 @@ export async function listen(
           if (found === null) {
             continue;
           }
+          if (found === 'bad') {
+            entry.status = 400;
+            send(res, { status: 400, headers: cors, body: { error: 'BAD_PATH' } });
+            return;
+          }
           if (found === 'method') {
             entry.status = 405;
             send(res, { status: 405, headers: cors, body: { error: 'METHOD_NOT_ALLOWED' } });
@@ -261,6 +376,10 @@ export async function listen(
               rawBody,
               body: entry.body,
             });
+            if (fault?.dropAnswer) {
+              sendCut(res, { ...reply, headers: { ...cors, ...(reply.headers ?? {}) } });
+              return;
+            }
             entry.status = reply.status;
             send(res, { ...reply, headers: { ...cors, ...(reply.headers ?? {}) } });
           } catch (error) {
@@ -276,7 +395,14 @@ export async function listen(
         entry.status = 404;
         send(res, { status: 404, headers: cors, body: { error: 'NOT_FOUND' } });
       };
-      handle().catch(() => res.destroy());
+      handle().catch(() => {
+        // Whatever went wrong, the caller still gets an answer.
+        if (!res.headersSent) {
+          send(res, { status: 500, body: { error: 'INTERNAL' } });
+        } else {
+          res.destroy();
+        }
+      });
     });
   });
   return { server, ...(await serve(server, port, host)) };

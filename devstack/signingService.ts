@@ -10,6 +10,7 @@ import { createHmac, randomInt } from 'node:crypto';
 import { objectBody, Router, type Json, type Reply, type RequestContext } from './http';
 import {
   addUser as addSharedUser,
+  dropExpired,
   grantAccessToken,
   randomToken,
   userForAccessToken,
@@ -184,6 +185,7 @@ export function createSigningService(shared: SharedState) {
   const issueTokens = (user: DevUser) => {
     const accessToken = grantAccessToken(shared, user.userId, lifetimes.accessSeconds * 1000);
     const refreshToken = randomToken();
+    dropExpired(refreshTokens, shared.now());
     refreshTokens.set(refreshToken, { userId: user.userId, expiresAt: shared.now() + lifetimes.refreshSeconds * 1000 });
     return { accessToken, refreshToken };
   };
@@ -241,6 +243,7 @@ export function createSigningService(shared: SharedState) {
     }
     if (account.secondFactor !== 'NONE') {
       const partialToken = randomToken();
+      dropExpired(pending, shared.now());
       pending.set(partialToken, {
         userId: user.userId,
         factor: account.secondFactor,

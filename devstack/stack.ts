@@ -5,7 +5,7 @@ import { createSharedState, type SharedState } from './state';
 import type { StandInService } from './service';
 import { createSigningService } from './signingService';
 import { createDeviceAuthService } from './deviceAuthService';
-import { createApplicantService } from './applicantService';
+import { createApplicantService, MAX_VIDEO_BYTES } from './applicantService';
 import { registerCertificateRoutes, type CertificateRoutes } from './certificateRoutes';
 
 export interface StackOptions {
@@ -62,7 +62,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     options.port ?? 0,
     host,
   );
-  const verify: ServerHandle = await listen([applicant.router], faults, log, options.verifyPort ?? 0, host);
+  // Videos are the largest bodies: the applicant API reads up to its own video limit, and
+  // refuses a larger upload in its own error shape before reading it.
+  const verify: ServerHandle = await listen([applicant.router], faults, log, options.verifyPort ?? 0, host, undefined, {
+    maxBytes: MAX_VIDEO_BYTES + 1024,
+    refusal: { code: 'PAYLOAD_TOO_LARGE', message: 'the upload is too large', retryable: false },
+  });
 
   return {
     origin: main.origin,

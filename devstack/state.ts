@@ -49,8 +49,21 @@ export function addUser(state: SharedState, user: DevUser): DevUser {
   return user;
 }
 
+/**
+ * Forgets the grants of `grants` that have expired. An expired token is answered as an unknown
+ * one, so dropping it changes no answer; it only keeps a long-running stack's memory flat.
+ */
+export function dropExpired<T extends { expiresAt: number }>(grants: Map<string, T>, now: number): void {
+  for (const [key, grant] of grants) {
+    if (grant.expiresAt <= now) {
+      grants.delete(key);
+    }
+  }
+}
+
 /** Hands out an access token directly, for tests that start signed in. */
 export function grantAccessToken(state: SharedState, userId: string, lifetimeMs = 3600_000): string {
+  dropExpired(state.accessTokens, state.now());
   const token = randomToken();
   state.accessTokens.set(token, { userId, expiresAt: state.now() + lifetimeMs });
   return token;

@@ -11,8 +11,11 @@ export interface FlowContext {
   page: Page;
   /** The running preview: its stack (state, request log, faults) and demo helpers. */
   preview: Preview;
-  /** Opens the app at a path of the preview (default "/") and waits until the tabs show. */
-  openApp(pathAndHash?: string): Promise<void>;
+  /**
+   * Opens the app at a path of the preview (default "/") and waits until the tabs show, or,
+   * for a path that lands elsewhere (a verification link), until `landsOn` shows.
+   */
+  openApp(pathAndHash?: string, landsOn?: Locator): Promise<void>;
   /** How the unlock prompt before a signature is answered from now on (default "confirm"). */
   answerPrompts(answer: PromptAnswer): void;
   /** An extra screenshot in the middle of a flow; the runner takes one at its end anyway. */
@@ -26,7 +29,15 @@ export interface FlowContext {
   checkAccessibility(label: string): Promise<void>;
 }
 
-export interface Flow {
+export interface FlowOptions {
+  /**
+   * More Chromium switches for this flow (such as a picture for the fake camera), worked out
+   * after the stack is back at its demo data; flows with the same switches share a browser.
+   */
+  browserArgs?: (preview: Preview) => string[] | Promise<string[]>;
+}
+
+export interface Flow extends FlowOptions {
   name: string;
   run(context: FlowContext): Promise<void>;
 }
@@ -34,11 +45,11 @@ export interface Flow {
 const flows: Flow[] = [];
 
 /** Registers a flow: what a user does and sees, from opening the app. */
-export function flow(name: string, run: (context: FlowContext) => Promise<void>): void {
+export function flow(name: string, run: (context: FlowContext) => Promise<void>, options: FlowOptions = {}): void {
   if (flows.some(each => each.name === name)) {
     throw new Error(`two flows are named "${name}"`);
   }
-  flows.push({ name, run });
+  flows.push({ ...options, name, run });
 }
 
 export function registeredFlows(): readonly Flow[] {
@@ -50,9 +61,13 @@ export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** The title in the header that is in view. */
+/**
+ * The title in the header that is in view. The navigation header's title states its level;
+ * a screen's own headings, which may say the same words, do not.
+ */
 export function headerTitle(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true }).locator('visible=true');
+  const exactly = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return page.locator('[aria-level="1"]').filter({ hasText: exactly }).locator('visible=true');
 }
 
 export class FlowFailure extends Error {
@@ -77,4 +92,22 @@ export async function see(locator: Locator, what: string, timeoutMs?: number): P
   } catch {
     throw new FlowFailure(`not in view: ${what}`);
   }
+}
+
+/** The labels of the tab bar whose text does not fit its box (shown cut, with an ellipsis). */
+export async function tabLabelsCut(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  const cut: string[] = [];
+  for (const each of await tabs.all()) {
+    const overflowing = await each.evaluate(element =>
+      Array.from(element.querySelectorAll('*')).some(
+        node =>
+          node.childElementCount === 0 && (node.textContent ?? '').trim() !== '' && node.scrollWidth > node.clientWidth,
+      ),
+    );
+    if (overflowing) {
+      cut.push((await each.innerText()).trim());
+    }
+  }
+  return cut;
 }

@@ -18,6 +18,11 @@ const OUTPUT = path.join(ROOT, 'e2e-output');
 const FLOWS = path.join(__dirname, 'flows');
 const FLOW_TIMEOUT_MS = 60_000;
 const STEP_TIMEOUT_MS = 10_000;
+/**
+ * Every browser has a fake camera that needs no permission prompt; a flow may add switches of
+ * its own (a picture for that camera) and then runs in a browser of its own.
+ */
+const BROWSER_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 /** A phone's screen, in CSS pixels. */
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -83,10 +88,13 @@ async function waitForRequest(
   }
 }
 
-async function runFlow(browser: Browser, preview: Preview, flow: Flow, index: number): Promise<FlowResult> {
+type BrowserFor = (extraArgs: readonly string[]) => Promise<Browser>;
+
+async function runFlow(browserFor: BrowserFor, preview: Preview, flow: Flow, index: number): Promise<FlowResult> {
   const started = Date.now();
   const base = `${String(index + 1).padStart(2, '0')}-${slug(flow.name)}`;
   preview.demo.reset();
+  const browser = await browserFor((await flow.browserArgs?.(preview)) ?? []);
   const browserContext = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-GB' });
   browserContext.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page: Page = await browserContext.newPage();
@@ -101,9 +109,9 @@ async function runFlow(browser: Browser, preview: Preview, flow: Flow, index: nu
   const context: FlowContext = {
     page,
     preview,
-    async openApp(pathAndHash = '/') {
+    async openApp(pathAndHash = '/', landsOn) {
       await page.goto(new URL(pathAndHash, preview.appOrigin).toString());
-      await page.getByRole('tab').first().waitFor();
+      await (landsOn ?? page.getByRole('tab').first()).waitFor();
     },
     answerPrompts(answer) {
       promptAnswer = answer;
@@ -169,12 +177,20 @@ async function main(): Promise<number> {
     verifyPort: 0,
     outDir: path.join(ROOT, 'dist', 'web-e2e'),
   });
-  let browser: Browser | undefined;
+  const browsers = new Map<string, Promise<Browser>>();
+  const browserFor: BrowserFor = extraArgs => {
+    const key = extraArgs.join('\n');
+    let browser = browsers.get(key);
+    if (!browser) {
+      browser = chromium.launch({ executablePath, headless: true, args: [...BROWSER_ARGS, ...extraArgs] });
+      browsers.set(key, browser);
+    }
+    return browser;
+  };
   const results: FlowResult[] = [];
   try {
-    browser = await chromium.launch({ executablePath, headless: true });
     for (const [index, each] of flows.entries()) {
-      const result = await runFlow(browser, preview, each, index);
+      const result = await runFlow(browserFor, preview, each, index);
       results.push(result);
       console.log(`${result.ok ? 'ok    ' : 'FAILED'} ${each.name} (${result.ms} ms)`);
       if (result.error) {
@@ -182,7 +198,14 @@ async function main(): Promise<number> {
       }
     }
   } finally {
-    await browser?.close();
+    await Promise.all(
+      [...browsers.values()].map(browser =>
+        browser.then(
+          each => each.close(),
+          () => {},
+        ),
+      ),
+    );
     await preview.close();
   }
 

@@ -4,10 +4,14 @@ import type { Page } from 'playwright-core';
 import { see } from './harness';
 
 /** Presses the action of the "sign-in-required" prompt in view and waits for the sign-in form. */
+/** The buttons that open the sign-in screen: the empty tab's prompt and each screen's own. */
+export const SIGN_IN_ENTRIES = ['sign-in-required', 'home-signin', 'certs-sign-in', 'approvals-sign-in', 'myid-signin'];
+
 export async function openSignInFromPrompt(page: Page): Promise<void> {
+  const entries = SIGN_IN_ENTRIES.map(id => `[data-testid="${id}"]`).join(', ');
   // A tab visited before stays in the page, hidden from the user: the role query leaves it out.
-  const prompt = page.getByRole('button').and(page.getByTestId('sign-in-required')).locator('visible=true');
-  await see(prompt, 'the sign-in prompt');
+  const prompt = page.getByRole('button').and(page.locator(entries)).locator('visible=true').first();
+  await see(prompt, 'a sign-in button');
   await prompt.click();
   await see(page.getByTestId('auth-username').locator('visible=true'), 'the sign-in form');
 }
@@ -23,5 +27,6 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await page.getByTestId('auth-password').locator('visible=true').fill(password);
   await page.getByTestId('auth-submit').locator('visible=true').click();
   await username.waitFor({ state: 'hidden' });
-  await see(page.getByRole('tablist').locator('visible=true'), 'the tabs after signing in');
+  // A screen may hold a tab bar of its own (the certificate filters): any one in view will do.
+  await see(page.getByRole('tablist').locator('visible=true').first(), 'the tabs after signing in');
 }

@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { serve, type Listening } from '../devstack/http';
+import { requestUrl, serve, type Listening } from '../devstack/http';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,7 +61,7 @@ export async function serveStatic(root: string, port: number, host = '127.0.0.1'
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;
       }
-      const { pathname } = new URL(req.url ?? '/', 'http://preview.local');
+      const { pathname } = requestUrl(req.url);
       const named = fileForPath(root, pathname);
       if (named === undefined) {
         res.writeHead(400).end();

@@ -2,6 +2,7 @@
 import { keychainControl } from './mocks/keychain';
 import { messagingControl } from './mocks/firebaseMessaging';
 import { notifeeControl } from './mocks/notifee';
+import { cameraControl } from './mocks/visionCamera';
 
 jest.mock('react-native-keychain', () => require('./mocks/keychain'));
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest'));
@@ -12,6 +13,9 @@ jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMes
 jest.mock('@notifee/react-native', () => require('./mocks/notifee').notifeeModule);
 // The polyfill needs a native module; Node already has crypto.getRandomValues.
 jest.mock('react-native-get-random-values', () => ({}));
+jest.mock('react-native-vision-camera', () => require('./mocks/visionCamera'));
+jest.mock('react-native-vision-camera-barcode-scanner', () => require('./mocks/visionCamera'));
+jest.mock('@dr.pogodin/react-native-fs', () => require('./mocks/visionCamera'));
 
 // Node has no XMLHttpRequest; the upload transport is built on it.
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = require('xhr2');
@@ -20,4 +24,5 @@ beforeEach(() => {
   keychainControl.reset();
   messagingControl.reset();
   notifeeControl.reset();
+  cameraControl.reset();
 });

@@ -12,6 +12,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AuthProvider, type AuthProviderProps } from '../src/account/AuthProvider';
+import { CaptureProviderContext, type CaptureProvider } from '../src/ekyc/captureProvider';
 import type { EkycFlow } from '../src/ekyc/EkycFlow';
 import { EkycFlowProvider } from '../src/ekyc/EkycFlowProvider';
 import i18n from '../src/i18n/i18n';
@@ -44,6 +45,8 @@ export interface ProviderOptions {
    * holder, as the app does.
    */
   flow?: EkycFlow;
+  /** Gives every screen this capture provider instead of the camera (see `fakeCaptureProvider`). */
+  capture?: CaptureProvider;
   /** Options passed on to the testing library's `render`. */
   renderOptions?: Omit<RenderOptions, 'wrapper'>;
 }
@@ -103,6 +106,9 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
           {tree}
         </WithNavigation>
       );
+    }
+    if (options.capture) {
+      tree = <CaptureProviderContext.Provider value={options.capture}>{tree}</CaptureProviderContext.Provider>;
     }
     if (options.flow) {
       tree = <EkycFlowProvider flow={options.flow}>{tree}</EkycFlowProvider>;

@@ -7,7 +7,9 @@ import { createSoftwareKeyModule, installSoftwareKeyModule } from '../src/device
 const deviceKeys = installSoftwareKeyModule(createSoftwareKeyModule());
 
 deviceKeys.onPrompt = prompt => {
-  const text = [prompt.title, prompt.subtitle, prompt.description].filter(part => part.trim() !== '').join('\n\n');
+  const text = [prompt.title, prompt.subtitle, prompt.description]
+    .filter((part): part is string => part !== undefined && part.trim() !== '')
+    .join('\n\n');
   // eslint-disable-next-line no-alert -- the browser's own dialog stands in for the unlock prompt
   deviceKeys.device.promptAnswer = window.confirm(text) ? 'confirm' : 'cancel';
 };

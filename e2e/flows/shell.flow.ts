@@ -1,8 +1,15 @@
 // The app's shell: the four tabs, their titles and the header's settings button, and a
 // verification link reaching the verification flow at the local stack.
-import { check, flow, headerTitle, see, tab } from '../harness';
+import { ms } from '../../src/i18n/ms';
+import { zhCN } from '../../src/i18n/zhCN';
+import { check, flow, headerTitle, see, tab, tabLabelsCut } from '../harness';
 
 const TABS = ['Home', 'Certificates', 'Approvals', 'My ID'];
+const TAB_LABELS: Record<string, string[]> = {
+  en: TABS,
+  ms: [ms.tabs.home, ms.tabs.certificates, ms.tabs.approvals, ms.tabs.myId],
+  'zh-CN': [zhCN.tabs.home, zhCN.tabs.certificates, zhCN.tabs.approvals, zhCN.tabs.myId],
+};
 const MIN_TOUCH = 44;
 
 flow('the app opens on Home with the four tabs and the settings button', async ({ page, openApp }) => {
@@ -47,15 +54,32 @@ flow(
   },
 );
 
-flow('a verification link opens the verification at the local stack', async ({ openApp, preview, waitForRequest }) => {
-  const made = preview.demo.createVerificationLink();
-  // The link is on the verification host, as the one the applicant receives.
-  await openApp(made.link);
-  await waitForRequest('/api/v1/applicant/session', 'POST');
-  const opened = preview.stack.log.last('/api/v1/applicant/session', 'POST');
-  check(
-    (opened?.body as { entryToken?: unknown } | undefined)?.entryToken === made.token,
-    'the app did not open the verification with the token of the link',
-  );
-  check(opened?.status === 201, `the stack refused the opening (HTTP ${opened?.status})`);
+flow(
+  'a verification link opens the verification at the local stack',
+  async ({ page, openApp, preview, waitForRequest }) => {
+    const made = preview.demo.createVerificationLink();
+    // The link is on the verification host, as the one the applicant receives; it lands on the verification.
+    await openApp(made.link, page.getByTestId('ekyc-poc').locator('visible=true').first());
+    await waitForRequest('/api/v1/applicant/session', 'POST');
+    const opened = preview.stack.log.last('/api/v1/applicant/session', 'POST');
+    check(
+      (opened?.body as { entryToken?: unknown } | undefined)?.entryToken === made.token,
+      'the app did not open the verification with the token of the link',
+    );
+    check(opened?.status === 201, `the stack refused the opening (HTTP ${opened?.status})`);
+  },
+);
+
+flow('the tab labels fit a 320-point wide screen in every language', async ({ page, openApp, screenshot }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  for (const code of ['en', 'ms', 'zh-CN']) {
+    await openApp();
+    // The language a user chose before, as the app stores it.
+    await page.evaluate(language => localStorage.setItem('@wayfane:language', language), code);
+    await openApp();
+    await see(tab(page, TAB_LABELS[code][1]), `the tab "${TAB_LABELS[code][1]}"`);
+    const cut = await tabLabelsCut(page);
+    check(cut.length === 0, `tab labels cut at 320 points in ${code}: ${cut.join(', ')}`);
+    await screenshot(`tabs at 320 in ${code}`);
+  }
 });

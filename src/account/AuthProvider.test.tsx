@@ -744,3 +744,39 @@ describe('the default client', () => {
     expect(hosts).toEqual(['sign.calvoren.com', 'sign.other.example']);
   });
 });
+
+describe('overlapping sign-ins', () => {
+  test("a late answer of an earlier attempt takes over neither the newer attempt's code nor its session", async () => {
+    addAlice(stack.current, { secondFactor: 'SMSOTP' });
+    stack.current.signing.addUser({
+      userId: 'u-bob',
+      username: 'bob',
+      password: 'bob pass',
+      tenantId: 't-9',
+      email: 'bob@example.com',
+      fullName: 'Bob Lim',
+      secondFactor: 'SMSOTP',
+    });
+    const app = mount();
+    await app.booted();
+    // Alice's attempt is held at the stack; Bob's starts while it waits and goes through first.
+    stack.current.faults.add({ method: 'POST', path: LOGIN, delayMs: 400 });
+    let first: Promise<void> | undefined;
+    await act(async () => {
+      first = app.auth().signIn('alice', 'correct horse');
+    });
+    await until(() => requests(LOGIN).length === 1, "Alice's attempt");
+    await run(() => app.auth().signIn('bob', 'bob pass'));
+    expect(app.state()).toMatchObject({ status: 'secondFactor' });
+    // Alice's answer comes now, after Bob's.
+    await advance(500);
+    await until(() => requests(LOGIN)[0]?.status === 200, "the answer to Alice's attempt");
+    await run(async () => {
+      await first;
+    });
+    await run(() => app.auth().sendOtp());
+    expect(stack.current.signing.lastCode('bob')).toBeDefined();
+    await run(() => app.auth().submitOtp(stack.current.signing.lastCode('bob') ?? ''));
+    expect(app.state()).toMatchObject({ status: 'signedIn', session: { userId: 'u-bob', email: 'bob@example.com' } });
+  });
+});

@@ -155,6 +155,8 @@ export class RsspAuthClient {
   private readonly now: () => number;
 
   private partialToken = '';
+  /** Counts token calls, so that only the newest one may leave a pending second factor. */
+  private tokenCalls = 0;
   private pendingEmail = '';
   private pendingFactor: SecondFactor = 'NONE';
   private pendingChange = false;
@@ -353,6 +355,7 @@ export class RsspAuthClient {
   }
 
   private async token(grant: Record<string, string>, fallbackEmail: string): Promise<SignInResult> {
+    const call = ++this.tokenCalls;
     this.clearPending();
     const appAuth = this.applicationAuthorizationValue();
     const answer = appAuth
@@ -385,6 +388,10 @@ export class RsspAuthClient {
     const factor = normalizeSecondFactor(has(record, 'otpRequired') ? record.otpRequired : record.otp_required);
     if (factor === 'NONE') {
       return { kind: 'signedIn', session, passwordChangeRequired };
+    }
+    // A late answer of an overtaken attempt must not take over the newer attempt's second factor.
+    if (call !== this.tokenCalls) {
+      return { kind: 'secondFactor', factor, email: session.email };
     }
     this.partialToken = session.accessToken;
     this.pendingEmail = session.email;

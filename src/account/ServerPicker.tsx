@@ -3,7 +3,7 @@
 // It keeps no server state of its own: it reads and changes the server choice and the
 // profile, and follows both, so it shows the current choice however it was changed.
 import React, { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import {
   getClientProfile,
@@ -61,6 +61,36 @@ function LinkButton({ label, onPress, elementId }: LinkButtonProps) {
       style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}>
       <Text style={styles.linkText}>{label}</Text>
     </Pressable>
+  );
+}
+
+interface ProfileInputProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  invalid: boolean;
+}
+
+// A pasted profile runs over several lines: a taller box, the text from its top corner.
+function ProfileInput({ label, value, onChangeText, invalid }: ProfileInputProps) {
+  const [focused, setFocused] = useState(false);
+  const borderColor = invalid ? color.bad.solid : focused ? color.accent : color.lineStrong;
+  return (
+    <TextInput
+      testID="server-profile-input"
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      autoCapitalize="none"
+      autoCorrect={false}
+      placeholder={PROFILE_PLACEHOLDER}
+      placeholderTextColor={color.inkMuted}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      textAlignVertical="top"
+      style={[styles.profileInput, { borderColor }]}
+    />
   );
 }
 
@@ -131,7 +161,12 @@ export function ServerPicker({ disabled = false }: ServerPickerProps) {
         <Text style={styles.linkText}>{`${t('server.label')} ▾`}</Text>
       </Pressable>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        accessibilityLabel={t('server.label')}>
         <View style={styles.shade}>
           {/* Beside the card, not around it, so a press inside the card never reaches it. */}
           <Pressable
@@ -160,7 +195,7 @@ export function ServerPicker({ disabled = false }: ServerPickerProps) {
                       onPress={() => choose(each.name)}
                       accessibilityRole="radio"
                       accessibilityLabel={`${label}, ${hostOf(each.origin)}`}
-                      accessibilityState={{ selected, checked: selected }}
+                      accessibilityState={{ checked: selected }}
                       style={[styles.option, selected ? styles.optionSelected : null]}>
                       <Text style={[styles.optionLabel, selected ? styles.optionLabelSelected : null]}>{label}</Text>
                       <Text style={[styles.optionHost, selected ? styles.optionHostSelected : null]}>
@@ -187,18 +222,14 @@ export function ServerPicker({ disabled = false }: ServerPickerProps) {
 
               {profileOpen ? (
                 <View style={styles.section}>
-                  <TextField
-                    elementId="server-profile-input"
+                  <Text style={styles.hint}>{t('server.profileHint')}</Text>
+                  <ProfileInput
                     label={t('server.profileHint')}
                     value={profileText}
                     onChangeText={text => {
                       setProfileText(text);
                       setProfileError(undefined);
                     }}
-                    multiline
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    placeholder={PROFILE_PLACEHOLDER}
                     invalid={profileError !== undefined}
                   />
                   {profileError !== undefined ? (
@@ -330,4 +361,14 @@ const styles = StyleSheet.create({
   boxTitle: { ...type.bodyStrong, color: color.ink },
   section: { gap: space.sm },
   error: { ...type.caption, color: color.bad.fg },
+  hint: { ...type.caption, color: color.inkMuted },
+  profileInput: {
+    ...type.body,
+    color: color.ink,
+    minHeight: 104,
+    backgroundColor: color.surface,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    padding: space.md,
+  },
 });

@@ -273,7 +273,7 @@ export function SignInScreen() {
           onChangeText={setPassword}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
         />
         <Button

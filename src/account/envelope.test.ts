@@ -159,6 +159,8 @@ describe('applicationAuthorization', () => {
   it("gives the profile's credentials while its server is chosen and the request goes there", async () => {
     await importClientProfile(profileFor('https://sign.acme.example'));
     expect(applicationAuthorization('custom', 'https://sign.acme.example')).toBe(fromProfile);
+    // A second https address, while the profile's server is the one chosen, gets nothing.
+    expect(applicationAuthorization('custom', 'https://elsewhere.example')).toBeUndefined();
     expect(applicationAuthorization('custom', 'http://sign.acme.example')).toBeUndefined();
     expect(applicationAuthorization('custom', 'http://10.0.2.2:8780')).toBeUndefined();
   });

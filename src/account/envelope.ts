@@ -1,7 +1,7 @@
 // Reading the signing service's answer envelope and token expiry, and working out the
 // application's own credentials for a request.
 import { encodeBase64Text } from '../platform/base64';
-import { isPlainRecord } from '../platform/plainRecord';
+import { isPlainRecord, textForm } from '../platform/plainRecord';
 import { getServerChoice, serverChoiceByName } from '../config/serverChoice';
 import { profileAuthorizationFor } from '../config/clientProfile';
 import { getBuildSettings } from '../config/buildSettings';
@@ -33,15 +33,6 @@ function firstPresent(record: Record<string, unknown>, keys: string[]): unknown 
     }
   }
   return undefined;
-}
-
-/** A value's text form; "" for one that has none (an object without a prototype). */
-function textForm(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
 }
 
 function readBody(value: unknown): EnvelopeBody | undefined {
@@ -87,21 +78,27 @@ function leadingNumber(value: unknown): number {
 // Ten years in seconds: anything larger cannot be a lifetime and is taken as an epoch time.
 const MAX_LIFETIME_SECONDS = 315360000;
 
+// The largest time a date can hold, in epoch ms.
+const MAX_TIME = 8.64e15;
+
+/** `time` when a date can hold it, else 0 (no expiry stated). */
+const asExpiry = (time: number) => (Number.isFinite(time) && Math.abs(time) <= MAX_TIME ? time : 0);
+
 /** Absolute expiry in epoch ms of a token answer; 0 when it states none. */
 export function toAbsoluteExpiryMillis(record: unknown, now: number = Date.now()): number {
   const fields = isPlainRecord(record) ? record : {};
   const at = leadingNumber(fields.expires_at);
   if (at > 0) {
-    return at;
+    return asExpiry(at);
   }
   const lifetime = leadingNumber(fields.expires_in);
   if (Number.isNaN(lifetime)) {
     return 0;
   }
   if (lifetime > MAX_LIFETIME_SECONDS) {
-    return lifetime;
+    return asExpiry(lifetime);
   }
-  return now + lifetime * 1000;
+  return asExpiry(now + lifetime * 1000);
 }
 
 /** "scheme://authority" of a URL or origin, in lower case; "" when it has no scheme. */

@@ -1,11 +1,14 @@
 // The signed-in user's session across restarts: one secure-store entry holding
 // the session as JSON. Anything broken, partial or foreign found there counts
 // as no session, so the app starts signed out rather than failing.
-import { isPlainRecord } from '../platform/plainRecord';
+import { isPlainRecord, textForm } from '../platform/plainRecord';
 import { getSecureStore, type SecureStore } from '../platform/secureStore';
 import type { RsspSession } from './RsspAuthClient';
 
 export const SESSION_KEY = 'rssp-session';
+
+/** The largest time a date can hold, in epoch ms. */
+const MAX_TIME = 8.64e15;
 
 export interface SessionStore {
   /** The stored session, or undefined; never fails. */
@@ -17,15 +20,17 @@ export interface SessionStore {
 }
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 function expiryOf(value: unknown): number {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : 0;
+    return Number.isFinite(value) && Math.abs(value) <= MAX_TIME ? value : 0;
   }
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) {
-    return Number(value);
+    const time = Number(value);
+    // Digits past any date (hundreds of them make Infinity) are no expiry.
+    return Math.abs(time) <= MAX_TIME ? time : 0;
   }
   return 0;
 }

@@ -1,6 +1,6 @@
 // The signing service's view of the user's identity verification, read defensively:
 // every field may be missing and the parser never throws.
-import { recordOf } from '../platform/plainRecord';
+import { recordOf, textForm } from '../platform/plainRecord';
 import type { SetupValue } from '../ui/setupValues';
 
 export interface EkycSummary {
@@ -55,7 +55,7 @@ function text(record: Fields, key: string): string | undefined {
   if (value === undefined || value === null || value === '') {
     return undefined;
   }
-  return String(value);
+  return textForm(value);
 }
 
 function anyValue(record: Fields, key: string): unknown {

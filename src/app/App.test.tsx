@@ -3,6 +3,7 @@ import { StatusBar } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as keychain from 'react-native-keychain';
+import { fakeCaptureProvider } from '../../test/fakeCaptureProvider';
 import { keychainControl } from '../../test/mocks/keychain';
 import {
   DEFAULT_DEV_SERVER_ORIGIN,
@@ -11,6 +12,7 @@ import {
 } from '../config/buildSettings';
 import { getClientProfile, removeClientProfile } from '../config/clientProfile';
 import { getEnvironment } from '../config/environment';
+import { setDefaultCaptureProvider } from '../ekyc/camera';
 import { getServerChoice, setServerChoice } from '../config/serverChoice';
 import i18n from '../i18n/i18n';
 import { setLogSink, setMinLevel, type LogRecord } from '../platform/logger';
@@ -26,10 +28,15 @@ function deferred<T>() {
 }
 
 const tabBar = () => screen.UNSAFE_queryByProps({ role: 'tablist' });
-const showsNavigator = () => waitFor(() => expect(tabBar()).not.toBeNull());
-
 /** Lets every read that has already been answered land. */
 const settle = () => act(async () => {});
+
+// Home's setup status follows the sign-in holder's start-up check, which lands just after the
+// tabs, and the tab view finishes showing the first tab a frame and a short timer later.
+const showsNavigator = async () => {
+  await waitFor(() => expect(tabBar()).not.toBeNull());
+  await act(() => new Promise(resolve => setTimeout(resolve, 150)));
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -65,6 +72,18 @@ describe('App start-up', () => {
       barStyle: 'light-content',
       backgroundColor: color.brandNavy,
     });
+  });
+
+  test('photos and videos left by an earlier run are deleted at start', async () => {
+    const capture = fakeCaptureProvider();
+    setDefaultCaptureProvider(capture);
+    try {
+      render(<App />);
+      await showsNavigator();
+      expect(capture.sweepCaptures).toHaveBeenCalledTimes(1);
+    } finally {
+      setDefaultCaptureProvider(null);
+    }
   });
 
   test('the screen stays empty until both the server choice and the client profile have been read', async () => {

@@ -8,6 +8,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { loadClientProfile } from '../config/clientProfile';
 import { getEnvironment } from '../config/environment';
 import { loadServerChoice } from '../config/serverChoice';
+import { getDefaultCaptureProvider } from '../ekyc/camera';
 import { loadStoredLanguage } from '../i18n/i18n';
 import { createLogger } from '../platform/logger';
 import { Notice } from '../ui/Notice';
@@ -21,6 +22,8 @@ type Start = { kind: 'waiting' } | { kind: 'ready' } | { kind: 'failed'; message
 async function start(): Promise<Start> {
   // The language lands whenever it lands; until then texts show in English.
   loadStoredLanguage().catch(() => {});
+  // Identity photos and videos left by an earlier run (a crash, a kill) are not kept.
+  getDefaultCaptureProvider().sweepCaptures();
   try {
     await Promise.all([loadServerChoice(), loadClientProfile()]);
   } catch {

@@ -8,8 +8,9 @@ import { DEFAULT_VANTOR_SERVER_ORIGIN, setBuildSettingsForTests } from '../confi
 import { setCustomServer, setServerChoice } from '../config/serverChoice';
 import type { EkycFlow } from '../ekyc/EkycFlow';
 import { createDefaultFlow, EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { entryHoldFor } from '../ekyc/entryHold';
 import { EkycDeepLinkHandler, PENDING_LINK_TICK_MS } from './EkycDeepLinkHandler';
-import { navigationRef } from './navigationRef';
+import { navigationRef, pushScreen } from './navigationRef';
 import type { RootStackParamList } from './routes';
 
 const TOKEN = 'Ab3_dEf-45GhIjKlMnOpQr6s';
@@ -17,6 +18,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const Tabs = () => <Text>the tabs</Text>;
 const Start = () => <Text>the start screen</Text>;
+const Consent = () => <Text>the consent screen</Text>;
 
 function Shell({ flow, container, withStart = true }: { flow: EkycFlow; container: boolean; withStart?: boolean }) {
   return (
@@ -27,6 +29,7 @@ function Shell({ flow, container, withStart = true }: { flow: EkycFlow; containe
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Tabs" component={Tabs} />
             {withStart ? <Stack.Screen name="EkycStart" component={Start} /> : null}
+            <Stack.Screen name="EkycConsent" component={Consent} />
           </Stack.Navigator>
         </NavigationContainer>
       ) : null}
@@ -162,18 +165,103 @@ describe('EkycDeepLinkHandler', () => {
     errors.mockRestore();
   });
 
-  test('a failed launch-link request is ignored, and going away removes the subscription and the timer', async () => {
+  test('a failed launch-link request is ignored, an idle handler runs no timer, and going away removes the subscription', async () => {
     jest.mocked(Linking.getInitialURL).mockRejectedValue(new Error('no activity'));
     const { flow, enter } = newFlow();
-    const view = renderWithProviders(<Shell flow={flow} container={false} />);
+    const intervals = jest.spyOn(global, 'setInterval');
+    const view = renderWithProviders(<Shell flow={flow} container />);
     await settle();
+    tick(8);
     const subscription = jest.mocked(Linking.addEventListener).mock.results[0].value as { remove: jest.Mock };
     expect(enter).not.toHaveBeenCalled();
-    const timersBefore = jest.getTimerCount();
+    expect(intervals).not.toHaveBeenCalled();
+    intervals.mockRestore();
 
     view.unmount();
 
     expect(subscription.remove).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(timersBefore - 1);
+  });
+
+  test('a link that waits for navigation checks only until it is shown; going away stops a waiting check', async () => {
+    const { flow } = newFlow();
+    const intervals = jest.spyOn(global, 'setInterval');
+    const clears = jest.spyOn(global, 'clearInterval');
+    const waits = () => intervals.mock.calls.filter(([, ms]) => ms === PENDING_LINK_TICK_MS).length;
+    const view = renderWithProviders(<Shell flow={flow} container={false} />);
+    await settle();
+
+    arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+    arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+    expect(waits()).toBe(1);
+    const first = intervals.mock.results[0].value;
+
+    view.rerender(<Shell flow={flow} container />);
+    tick();
+    expect(currentRoute()).toBe('EkycStart');
+    expect(clears).toHaveBeenCalledWith(first);
+
+    view.rerender(<Shell flow={flow} container={false} />);
+    arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+    expect(waits()).toBe(2);
+    const second = intervals.mock.results[intervals.mock.results.length - 1].value;
+    view.unmount();
+    expect(clears).toHaveBeenCalledWith(second);
+    intervals.mockRestore();
+    clears.mockRestore();
+  });
+
+  describe('during a verification', () => {
+    const OTHER = 'Zz9_yXw-87VuTsRqPoNm6l';
+    const routeNames = () => navigationRef.getRootState()?.routes.map(route => route.name);
+
+    function inProgress(phase: 'opening' | 'active') {
+      const { flow, enter } = newFlow();
+      flow.set({ phase });
+      jest.spyOn(flow, 'hasSession', 'get').mockReturnValue(phase === 'active');
+      return { flow, enter };
+    }
+
+    test.each(['opening', 'active'] as const)(
+      'while %s a link is held, the newest replacing the one held, and the open verification screen is shown again',
+      async phase => {
+        const { flow, enter } = inProgress(phase);
+        renderWithProviders(<Shell flow={flow} container />);
+        await settle();
+        act(() => navigationRef.dispatch(pushScreen('EkycConsent')));
+
+        arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+        arrive(`dunvexalink://ekyc?entry=${OTHER}`);
+
+        expect(enter).not.toHaveBeenCalled();
+        expect(entryHoldFor(flow).getState()).toBe(OTHER);
+        expect(routeNames()).toEqual(['Tabs', 'EkycConsent']);
+      },
+    );
+
+    test('from a screen above the verification it returns there instead of opening a second one', async () => {
+      const { flow } = inProgress('active');
+      renderWithProviders(<Shell flow={flow} container />);
+      await settle();
+      act(() => navigationRef.dispatch(pushScreen('EkycConsent')));
+      act(() => navigationRef.dispatch(pushScreen('Tabs')));
+
+      arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+
+      expect(routeNames()).toEqual(['Tabs', 'EkycConsent']);
+    });
+
+    test('an active flow without a session (a finished or cancelled one) takes the link at once', async () => {
+      const { flow, enter } = newFlow();
+      flow.set({ phase: 'active' });
+      entryHoldFor(flow).hold(OTHER);
+      renderWithProviders(<Shell flow={flow} container />);
+      await settle();
+
+      arrive(`dunvexalink://ekyc?entry=${TOKEN}`);
+
+      expect(enter).toHaveBeenCalledWith(TOKEN);
+      expect(entryHoldFor(flow).getState()).toBeNull();
+      expect(routeNames()).toEqual(['Tabs', 'EkycStart']);
+    });
   });
 });

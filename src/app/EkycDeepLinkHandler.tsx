@@ -1,13 +1,17 @@
 // Brings an identity-verification link that opens the app (or reaches it while it runs) to the
-// verification flow and the start screen. Shows nothing.
+// verification flow and its screen. A link that would stop a verification in progress is held
+// until the applicant confirms it there. Shows nothing.
 import { useEffect } from 'react';
 import { Linking } from 'react-native';
+import { StackActions } from '@react-navigation/native';
 import { getEnvironment } from '../config/environment';
+import { entryHoldFor, verificationInProgress } from '../ekyc/entryHold';
 import { isEkycLaunchLink, parseEntryInput } from '../ekyc/entryInput';
 import { useEkycFlow } from '../ekyc/EkycFlowProvider';
+import { frameRouteIn } from '../ekyc/frameRoutes';
 import { canOpenRoute, navigationRef } from './navigationRef';
 
-/** How often a link that came before navigation was ready checks again. */
+/** How often a link that came before navigation was ready checks again, while one waits. */
 export const PENDING_LINK_TICK_MS = 250;
 
 function currentVerifyOrigin(): string | undefined {
@@ -19,10 +23,16 @@ function currentVerifyOrigin(): string | undefined {
   }
 }
 
-function openStart(): void {
-  // Until the start screen has joined the stack there is nothing to open.
-  if (canOpenRoute('EkycStart')) {
-    navigationRef.navigate('EkycStart');
+/**
+ * Returns to the verification screen already in the stack, else opens the start screen (whose
+ * frame moves on to the flow's screen). A second one would follow the same flow twice.
+ */
+function showVerification(): void {
+  const open = frameRouteIn(navigationRef.getRootState());
+  if (open) {
+    navigationRef.dispatch(StackActions.popTo(open));
+  } else if (canOpenRoute('EkycStart')) {
+    navigationRef.dispatch(StackActions.push('EkycStart'));
   }
 }
 
@@ -30,8 +40,16 @@ export function EkycDeepLinkHandler(): null {
   const { flow } = useEkycFlow();
 
   useEffect(() => {
-    let pending = false;
+    let waiting: ReturnType<typeof setInterval> | null = null;
     let mounted = true;
+    const hold = entryHoldFor(flow);
+
+    const stopWaiting = () => {
+      if (waiting !== null) {
+        clearInterval(waiting);
+        waiting = null;
+      }
+    };
 
     const handle = (link: string | null | undefined) => {
       if (!link) {
@@ -44,14 +62,26 @@ export function EkycDeepLinkHandler(): null {
       }
       const parsed = parseEntryInput(link);
       if (parsed.ok) {
-        // The flow shows its own failures; nothing is waited for here.
-        flow.enter(parsed.token).catch(() => {});
+        if (verificationInProgress(flow)) {
+          // The open verification asks first; a newer link replaces one already held.
+          hold.hold(parsed.token);
+        } else {
+          hold.drop();
+          // The flow shows its own failures; nothing is waited for here.
+          flow.enter(parsed.token).catch(() => {});
+        }
       }
-      // A link without a usable token still brings the user to the start screen.
+      // A link without a usable token still brings the user to the verification.
       if (navigationRef.isReady()) {
-        openStart();
-      } else {
-        pending = true;
+        showVerification();
+      } else if (waiting === null) {
+        // Checked only while a link waits, so an idle app runs no timer.
+        waiting = setInterval(() => {
+          if (navigationRef.isReady()) {
+            stopWaiting();
+            showVerification();
+          }
+        }, PENDING_LINK_TICK_MS);
       }
     };
 
@@ -66,17 +96,11 @@ export function EkycDeepLinkHandler(): null {
       },
     );
     const subscription = Linking.addEventListener('url', event => handle(event.url));
-    const timer = setInterval(() => {
-      if (pending && navigationRef.isReady()) {
-        pending = false;
-        openStart();
-      }
-    }, PENDING_LINK_TICK_MS);
 
     return () => {
       mounted = false;
       subscription.remove();
-      clearInterval(timer);
+      stopWaiting();
     };
   }, [flow]);
 

@@ -10,15 +10,20 @@ import { STACK_ROUTE_TITLES, type RootRouteName } from './routes';
 
 async function renderNavigator(bottomInset = 0) {
   const result = renderWithProviders(<RootNavigator />, { insets: { bottom: bottomInset } });
-  // Let the sign-in holder's start-up check (nothing stored) settle.
-  await act(async () => {});
+  // Let the sign-in holder's start-up check (nothing stored) and the first tab settle.
+  await settleTabs();
   return result;
 }
 
 // The bar's list is not an accessibility element of its own, so it is found by its role prop.
 const tabBar = () => screen.UNSAFE_getByProps({ role: 'tablist' });
 const tabNamed = (label: string) => within(tabBar()).getByText(label);
-const headerTitle = () => screen.getByRole('heading');
+// The navigation header's title is the one level-1 heading; screens bring headings of their own.
+const headerTitle = () => {
+  const titles = screen.getAllByRole('heading').filter(node => node.props['aria-level'] === '1');
+  expect(titles).toHaveLength(1);
+  return titles[0];
+};
 // A stack route's header is the native stack's header configuration; the one last mounted is on top.
 const stackHeaderTitle = () =>
   screen
@@ -26,10 +31,13 @@ const stackHeaderTitle = () =>
     .filter(node => 'title' in node.props)
     .pop()?.props.title;
 
-/** Presses a tab and lets the tab view finish its switch, which it does a moment later. */
+/** Lets the tab view settle, which it does a moment after a tab shows. */
+const settleTabs = () => act(() => new Promise<void>(resolve => setTimeout(resolve, 150)));
+
+/** Presses a tab and lets the tab view finish its switch. */
 async function pressTab(label: string) {
   fireEvent.press(tabNamed(label));
-  await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+  await settleTabs();
 }
 
 /** The nearest element above that sets a height: the tab bar's own box. */
@@ -46,6 +54,7 @@ function boxWithHeight(element: ReactTestInstance): { height?: number; paddingBo
 
 afterEach(async () => {
   await act(() => setLanguage('en'));
+  await settleTabs();
 });
 
 describe('RootNavigator', () => {
@@ -86,10 +95,12 @@ describe('RootNavigator', () => {
     const errors = jest.spyOn(console, 'error');
 
     fireEvent.press(screen.getByTestId('header-settings'));
+    // Settings reads the app's version as it opens.
+    await act(async () => {});
 
     if (canOpenRoute('Settings')) {
       expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
-      expect(headerTitle()).toHaveTextContent('Settings');
+      expect(stackHeaderTitle()).toBe('Settings');
     } else {
       expect(navigationRef.getCurrentRoute()?.name).toBe('MyId');
       expect(headerTitle()).toHaveTextContent('My ID');
@@ -126,5 +137,7 @@ describe('RootNavigator', () => {
       expect(stackHeaderTitle()).toBe(i18n.t(STACK_ROUTE_TITLES[name]));
       await act(async () => navigationRef.goBack());
     }
+    // Coming back, the tab view finishes its own update a moment later (later still on a busy machine).
+    await act(() => new Promise(resolve => setTimeout(resolve, 250)));
   });
 });

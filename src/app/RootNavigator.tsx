@@ -3,18 +3,32 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AuthProvider } from '../account/AuthProvider';
 import { runBeforeSignOut } from '../account/beforeSignOut';
 import { SignInScreen } from '../account/SignInScreen';
+import { ApprovalDetailScreen } from '../devices/ApprovalDetailScreen';
+import { ApprovalsScreen } from '../devices/ApprovalsScreen';
 import { BindDeviceScreen } from '../devices/BindDeviceScreen';
+import { CertificateDetailScreen } from '../certificates/CertificateDetailScreen';
+import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { EkycScanScreen } from '../ekyc/EkycScanScreen';
+import { EkycStartScreen } from '../ekyc/EkycStartScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { MyIdScreen } from '../home/MyIdScreen';
+import { SettingsScreen } from '../home/SettingsScreen';
 import { PushHost } from '../push/PushHost';
 import { Icon } from '../ui/Icon';
-import { color } from '../ui/tokens';
-import { DeviceCardTab } from './DeviceCardTab';
+import { color, type } from '../ui/tokens';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
 import { navigationRef, pushScreen } from './navigationRef';
 import { PendingTab } from './PendingTab';
@@ -33,6 +47,9 @@ export { navigationRef, pushScreen };
 /** Height of the tab bar above the bottom safe-area inset. */
 export const TAB_BAR_HEIGHT = 64;
 
+/** The horizontal padding the tab bar gives each tab. */
+const TAB_ITEM_PADDING = 5;
+
 // Screens take the navigation props of their own route, so no one props type fits them all.
 type ScreenComponent = React.ComponentType<any>;
 
@@ -41,13 +58,21 @@ type ScreenComponent = React.ComponentType<any>;
  * without a screen is left out of the stack, and nothing can navigate to it.
  */
 const STACK_SCREENS: Partial<Record<Exclude<RootRouteName, 'Tabs'>, ScreenComponent>> = {
+  Settings: SettingsScreen,
+  ApprovalDetail: ApprovalDetailScreen,
   BindDevice: BindDeviceScreen,
+  CertificateDetail: CertificateDetailScreen,
   SignIn: SignInScreen,
+  EkycScan: EkycScanScreen,
+  EkycStart: EkycStartScreen,
 };
 
 /** The screens of the tabs; a tab without one shows an empty page under its title. */
 const TAB_SCREENS: Partial<Record<TabName, ScreenComponent>> = {
-  MyId: DeviceCardTab,
+  Certificates: CertificatesScreen,
+  Home: HomeScreen,
+  Approvals: ApprovalsScreen,
+  MyId: MyIdScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -99,7 +124,8 @@ function Tabs() {
           height: TAB_BAR_HEIGHT + insets.bottom,
           paddingBottom: insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        // The tab's own padding would cut a long label ("Certificates") on a 320-point screen.
+        tabBarLabelStyle: { ...type.label, marginHorizontal: -TAB_ITEM_PADDING, maxWidth: '120%' },
       }}>
       {TAB_ROUTES.map(tab => (
         <Tab.Screen
@@ -117,9 +143,16 @@ const stackRoutes = Object.keys(STACK_ROUTE_TITLES) as Exclude<RootRouteName, 'T
 
 function RootStack() {
   const { t } = useTranslation();
+  // Titled after the tab in view, so the back action of a route above the tabs is read as
+  // "Home, back" rather than by the route's internal name.
+  const tabsOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Tabs'> }) => {
+    const focused = getFocusedRouteNameFromRoute(route);
+    const shown = TAB_ROUTES.find(each => each.name === focused) ?? TAB_ROUTES[0];
+    return { headerShown: false, title: t(shown.titleKey) };
+  };
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={headerStyle}>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
+      <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
       {stackRoutes.map(name => {
         const screen = STACK_SCREENS[name];
         return screen ? (

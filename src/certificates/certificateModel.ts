@@ -3,7 +3,7 @@
 // credential-info answers, and the rules every certificate screen shares. Pure: time
 // comes in as an argument.
 import { parseEnvelope } from '../account/envelope';
-import { isPlainRecord, recordOf } from '../platform/plainRecord';
+import { isPlainRecord, recordOf, textForm } from '../platform/plainRecord';
 
 export interface CertificateRow {
   certificateId: string;
@@ -67,7 +67,7 @@ type WireRecord = Record<string, unknown>;
 // --- readers of wire values --------------------------------------------------
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
+  return value === undefined || value === null ? '' : textForm(value).trim();
 }
 
 function firstText(...values: unknown[]): string {

@@ -44,7 +44,8 @@ export const certsZh: CertsTable = {
     not_verified: '尚未向您签发证书。您的身份通过核验后才会签发证书。',
     apply: '您可以在 Calvoren 网站门户（{{host}}）申请证书。',
   },
-  validity: '有效期 {{from}} 至 {{to}}',
+  // Without a leading word, so that a range of two long dates still fits one line of a narrow phone.
+  validity: '{{from}} 至 {{to}}',
   validityUnknown: '有效期信息不可用',
   expiry: {
     today: '今天到期',

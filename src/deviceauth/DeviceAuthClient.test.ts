@@ -2,6 +2,7 @@ import { useStack } from '../../test/useStack';
 import { PHONE, PROMPT, addTestUser, failureOf } from '../../test/deviceAuthFixture';
 import type { BindingSessionRecord } from '../../devstack/deviceAuthService';
 import { DeviceAuthError } from './DeviceAuthError';
+import { DeviceAuthSecurityError } from './DeviceAuthSecurityError';
 import { createDeviceAuthClient, type VerificationDetail } from './DeviceAuthClient';
 import { createSoftwareKeyModule, type SoftwareKeyModule } from './softwareKeyModule';
 import type { DeviceKeyOperations } from './nativeModule';
@@ -31,6 +32,11 @@ async function boundPhone(): Promise<{ token: string; keyId: string }> {
   const completion = await clientWith().completeBinding(session.bindingSessionId, session.bootstrapToken, PHONE);
   return { token: stack.current.deviceAuth.createDeviceSession('u1').token, keyId: completion.keyId };
 }
+
+test('a client made without saying so refuses a plain http service', () => {
+  expect(() => createDeviceAuthClient(stack.current.deviceAuthBaseUrl, keys)).toThrow(DeviceAuthSecurityError);
+  expect(() => createDeviceAuthClient(stack.current.deviceAuthBaseUrl, keys, true)).not.toThrow();
+});
 
 describe('binding', () => {
   test('makes the key the session asks for, proves it, and the service binds it', async () => {
@@ -311,7 +317,8 @@ describe('pending requests', () => {
       status: 200,
       body: { items: [null, 'r0', 7, ['r2'], {}, { verificationId: 3 }, { verificationId: '' }, kept] },
     });
-    await expect(clientWith().checkPendingRequests(token)).resolves.toEqual({ items: [kept] });
+    // A field the item leaves out reads as empty.
+    await expect(clientWith().checkPendingRequests(token)).resolves.toEqual({ items: [{ ...kept, subject: '' }] });
   });
 });
 

@@ -226,9 +226,30 @@ function namesRequest(item: unknown): boolean {
   return typeof verificationId === 'string' && verificationId !== '';
 }
 
+/** A count of seconds: a finite number, or a text of one; anything else is 0. */
+function secondsOf(value: unknown): number {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : 0;
+}
+
+/** One pending item in the item's own shape: a field of another kind reads as empty. */
+function pendingItemOf(item: JsonRecord): PendingRequest {
+  const request: PendingRequest = {
+    verificationId: item.verificationId as string,
+    purpose: optionalText(item.purpose) ?? '',
+    subject: optionalText(item.subject) ?? '',
+    secondsRemaining: secondsOf(item.secondsRemaining),
+  };
+  const relyingApplicationName = optionalText(item.relyingApplicationName);
+  if (relyingApplicationName !== undefined) {
+    request.relyingApplicationName = relyingApplicationName;
+  }
+  return request;
+}
+
 function pendingPageOf(answer: JsonRecord): PendingPage {
   const page: PendingPage = {
-    items: Array.isArray(answer.items) ? (answer.items.filter(namesRequest) as PendingRequest[]) : [],
+    items: Array.isArray(answer.items) ? answer.items.filter(namesRequest).map(pendingItemOf) : [],
   };
   if (typeof answer.nextCursor === 'string' && answer.nextCursor !== '') {
     page.nextCursor = answer.nextCursor;
@@ -236,7 +257,7 @@ function pendingPageOf(answer: JsonRecord): PendingPage {
   if (typeof answer.serverTime === 'string') {
     page.serverTime = answer.serverTime;
   }
-  if (typeof answer.foregroundRefreshSeconds === 'number') {
+  if (typeof answer.foregroundRefreshSeconds === 'number' && Number.isFinite(answer.foregroundRefreshSeconds)) {
     page.foregroundRefreshSeconds = answer.foregroundRefreshSeconds;
   }
   return page;

@@ -31,7 +31,8 @@ export interface GeneratedDeviceKey {
 /** Texts of the platform's user-authentication prompt before a decision is signed. */
 export interface SigningPrompt {
   title: string;
-  subtitle: string;
+  /** Left out when the request names no relying application. */
+  subtitle?: string;
   description: string;
   cancelLabel: string;
   allowDeviceCredential: boolean;

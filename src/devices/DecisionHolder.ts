@@ -5,7 +5,7 @@
 import type { AuthStatus } from '../account/authMachine';
 import type { Decision, DecisionResult, SignedDecision, VerificationDetail } from '../deviceauth/DeviceAuthClient';
 import type { SigningPrompt } from '../deviceauth/nativeModule';
-import type { DeviceAuthService } from './DeviceAuthService';
+import type { DeviceAuthService, DeviceStateKind } from './DeviceAuthService';
 import { toFlowError, type FlowReason } from './DeviceFlowError';
 
 export type DecisionPhase =
@@ -29,6 +29,8 @@ export interface DecisionView {
   reason: FlowReason | undefined;
   dismissed: boolean;
   secondsRemaining: number;
+  /** The kept decision is being sent again: only the resend is on screen, no approve or reject. */
+  resending: boolean;
 }
 
 /** What a load is made for; a change of any of them starts a new load. */
@@ -61,12 +63,24 @@ export const INITIAL_DECISION_VIEW: DecisionView = Object.freeze({
   reason: undefined,
   dismissed: false,
   secondsRemaining: 0,
+  resending: false,
 });
 
 function secondsOf(detail: VerificationDetail): number {
   const value = detail.secondsRemaining;
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0;
 }
+
+// Why a phone whose local state is not "bound" cannot decide: each state keeps its own reason,
+// so a phone without the key module is not told that it was removed.
+const UNUSABLE_REASONS: Record<Exclude<DeviceStateKind, 'bound' | 'error'>, FlowReason> = {
+  signed_out: 'signed_out',
+  key_invalid: 'key_invalid',
+  unsupported: 'native_unavailable',
+  not_enabled: 'not_enabled',
+  not_bound: 'device_revoked',
+  revoked: 'device_revoked',
+};
 
 function loadFailurePhase(reason: FlowReason): DecisionPhase {
   if (reason === 'request_gone') {
@@ -205,7 +219,14 @@ export class DecisionHolder {
     this.finished = false;
     this.retained = undefined;
     this.sends = 0;
-    this.patch({ phase: 'loading', result: undefined, decision: undefined, reason: undefined, dismissed: false });
+    this.patch({
+      phase: 'loading',
+      result: undefined,
+      decision: undefined,
+      reason: undefined,
+      dismissed: false,
+      resending: false,
+    });
 
     const { service, verificationId, status } = inputs;
     if (status === 'booting') {
@@ -229,10 +250,11 @@ export class DecisionHolder {
           this.detail = detail;
           this.arrivedAt = this.now();
           this.patch({ detail, secondsRemaining: secondsOf(detail), phase: 'ready' });
-        } else if (state.kind === 'key_invalid' || state.kind === 'signed_out') {
-          this.patch({ reason: state.kind, phase: 'unavailable' });
+        } else if (state.kind === 'error') {
+          // The key store failed: not a verdict on the binding, so the user may try again.
+          this.patch({ reason: state.reason, phase: 'error' });
         } else {
-          this.patch({ reason: 'device_revoked', phase: 'unavailable' });
+          this.patch({ reason: UNUSABLE_REASONS[state.kind], phase: 'unavailable' });
         }
       } catch (failure) {
         if (!live()) {
@@ -270,11 +292,14 @@ export class DecisionHolder {
     if (this.busy || this.finished || !detail) {
       return;
     }
+    const kept = this.retained;
+    // A kept decision is sent only as it was signed: a press for the other one sends nothing.
+    if (kept && kept.decision !== decision) {
+      return;
+    }
     const live = this.liveCheck();
     this.busy = true;
-    const kept = this.retained;
-    // A kept decision is sent as it was signed, whichever button was pressed.
-    this.patch({ decision: kept ? kept.decision : decision, dismissed: false, reason: undefined });
+    this.patch({ decision, dismissed: false, reason: undefined, resending: kept !== undefined });
     if (kept) {
       this.send(kept, live).catch(() => undefined);
       return;
@@ -318,12 +343,13 @@ export class DecisionHolder {
       }
       this.finished = true;
       this.retained = undefined;
-      this.patch({ result, phase: 'done' });
+      this.patch({ result, phase: 'done', resending: false });
     } catch (failure) {
       if (!live()) {
         return;
       }
       const error = toFlowError(failure);
+      this.view = { ...this.view, resending: false };
       if (error.code === IDEMPOTENCY_IN_PROGRESS) {
         // Not gone: the service is still on an earlier send of this very decision.
         this.patch({ reason: undefined, phase: 'retry' });

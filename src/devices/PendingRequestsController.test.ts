@@ -18,8 +18,11 @@ interface Call {
   reject(error: unknown): void;
 }
 
-/** A client whose answers the test gives: at once through `answer`, or later by hand. */
-function fakeClient() {
+/**
+ * A client whose answers the test gives: at once through `answer`, or later by hand. One that
+ * `ignoresAbort` answers an aborted call anyway, as a platform may once the answer is on its way.
+ */
+function fakeClient(options: { ignoresAbort?: boolean } = {}) {
   const calls: Call[] = [];
   let answer: ((query: PendingQuery, index: number) => PendingPage | Error) | undefined;
   const client = {
@@ -32,9 +35,13 @@ function fakeClient() {
         const call: Call = { token, query, resolve, reject };
         calls.push(call);
         // Like the HTTP client, an abort ends the call as unreachable.
-        query.signal?.addEventListener('abort', () =>
-          reject(new DeviceAuthError('NETWORK_UNAVAILABLE', 'the device authentication service could not be reached')),
-        );
+        if (!options.ignoresAbort) {
+          query.signal?.addEventListener('abort', () =>
+            reject(
+              new DeviceAuthError('NETWORK_UNAVAILABLE', 'the device authentication service could not be reached'),
+            ),
+          );
+        }
         if (answer) {
           const given = answer(query, calls.length - 1);
           if (given instanceof Error) {
@@ -51,8 +58,8 @@ function fakeClient() {
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-function setup(options: { token?: string | undefined; limit?: number } = {}) {
-  const client = fakeClient();
+function setup(options: { token?: string | undefined; limit?: number; ignoresAbort?: boolean } = {}) {
+  const client = fakeClient({ ignoresAbort: options.ignoresAbort });
   const onSessionExpired = jest.fn();
   const token = 'token' in options ? options.token : 'mit-1';
   const controller = new PendingRequestsController(client, () => token, {
@@ -190,6 +197,21 @@ describe('PendingRequestsController', () => {
     client.calls[0].resolve({ items: [request('automatic')] });
     client.calls[1].resolve({ items: [request('manual')] });
     await manual;
+    expect(last()).toMatchObject({ items: [request('manual')], loading: false, error: undefined });
+  });
+
+  test.each([
+    ['a page', (call: Call) => call.resolve({ items: [request('automatic')] })],
+    ['a failure', (call: Call) => call.reject(new DeviceAuthError('HTTP_500', 'down', 500))],
+  ])('an overtaken check that still gets %s after the manual one has shown is dropped', async (_case, answer) => {
+    const { client, controller, last } = setup({ ignoresAbort: true });
+    controller.start();
+    await flush();
+    const manual = controller.checkNow();
+    client.calls[1].resolve({ items: [request('manual')] });
+    await manual;
+    answer(client.calls[0]);
+    await flush();
     expect(last()).toMatchObject({ items: [request('manual')], loading: false, error: undefined });
   });
 

@@ -275,6 +275,21 @@ describe('an unconfirmed decision and its resend', () => {
     expect(rendered.current().result).toMatchObject({ decision: 'APPROVE', status: 'APPROVED' });
   });
 
+  test('with an approval kept, reject sends nothing; approve sends the kept approval', async () => {
+    const { id, rendered } = await lostFirstAnswer();
+    await press(rendered, 'reject');
+    await settle();
+    expect(rendered.current()).toMatchObject({ phase: 'retry', decision: 'APPROVE' });
+    expect(decisionPosts(id)).toHaveLength(1);
+    expect(phone.keys.prompts).toHaveLength(1);
+
+    await press(rendered, 'approve');
+    await phaseBecomes(rendered, 'done');
+    const [first, second] = decisionPosts(id);
+    expect(second.rawBody.equals(first.rawBody)).toBe(true);
+    expect(rendered.current().result).toMatchObject({ decision: 'APPROVE' });
+  });
+
   test('a resend that finds the request approved the same way counts as done', async () => {
     const { id, rendered } = await lostFirstAnswer();
     decidedElsewhere(id, 'APPROVED');

@@ -6,6 +6,16 @@ import { AppError, categoryForStatus } from '../platform/AppError';
 import { isPlainRecord } from '../platform/plainRecord';
 import { createLogger } from '../platform/logger';
 import { ApiClient, type HttpFunction } from './ApiClient';
+import {
+  readChallenge,
+  readFieldsReport,
+  readJobStart,
+  readJobStatus,
+  readPhotoUpload,
+  readResult,
+  readVideoUpload,
+  readView,
+} from './applicantAnswers';
 import type {
   DocumentSide,
   FieldsReport,
@@ -194,7 +204,7 @@ export class EkycClient {
     }
     this.sessionToken = answer.sessionToken;
     log.info(note);
-    return answer as unknown as SessionOpening;
+    return { sessionToken: answer.sessionToken, verification: readView(answer.verification) };
   }
 
   // --- applicant calls, each inside `call` ---
@@ -214,47 +224,47 @@ export class EkycClient {
   }
 
   getVerification(options?: CallOptions): Promise<VerificationView> {
-    return this.call(() => this.api.get<VerificationView>('/applicant/verification', options));
+    return this.call(() => this.api.get('/applicant/verification', options)).then(readView);
   }
 
   acceptConsent(version: string, options?: CallOptions): Promise<VerificationView> {
-    return this.call(() => this.api.post<VerificationView>('/applicant/consent', { version, accepted: true }, options));
+    return this.call(() => this.api.post('/applicant/consent', { version, accepted: true }, options)).then(readView);
   }
 
   processDocuments(options?: CallOptions): Promise<JobStart> {
-    return this.call(() => this.api.post<JobStart>('/applicant/documents/process', {}, options));
+    return this.call(() => this.api.post('/applicant/documents/process', {}, options)).then(readJobStart);
   }
 
   getJob(jobId: string, options?: CallOptions): Promise<JobStatus> {
-    return this.call(() => this.api.get<JobStatus>(`/applicant/jobs/${encodeURIComponent(jobId)}`, options));
+    return this.call(() => this.api.get(`/applicant/jobs/${encodeURIComponent(jobId)}`, options)).then(readJobStatus);
   }
 
   getFields(options?: CallOptions): Promise<FieldsReport> {
-    return this.call(() => this.api.get<FieldsReport>('/applicant/fields', options));
+    return this.call(() => this.api.get('/applicant/fields', options)).then(readFieldsReport);
   }
 
   confirmFields(options?: CallOptions): Promise<VerificationView> {
-    return this.call(() => this.api.post<VerificationView>('/applicant/fields/confirm', { confirmed: true }, options));
+    return this.call(() => this.api.post('/applicant/fields/confirm', { confirmed: true }, options)).then(readView);
   }
 
   requestChallenge(options?: CallOptions): Promise<SelfieChallenge> {
-    return this.call(() => this.api.post<SelfieChallenge>('/applicant/challenge', {}, options));
+    return this.call(() => this.api.post('/applicant/challenge', {}, options)).then(readChallenge);
   }
 
   processBiometrics(challengeId: string, options?: CallOptions): Promise<JobStart> {
-    return this.call(() => this.api.post<JobStart>('/applicant/biometrics/process', { challengeId }, options));
+    return this.call(() => this.api.post('/applicant/biometrics/process', { challengeId }, options)).then(readJobStart);
   }
 
   submit(options?: CallOptions): Promise<VerificationView> {
-    return this.call(() => this.api.post<VerificationView>('/applicant/submit', {}, options));
+    return this.call(() => this.api.post('/applicant/submit', {}, options)).then(readView);
   }
 
   getResult(options?: CallOptions): Promise<VerificationResult> {
-    return this.call(() => this.api.get<VerificationResult>('/applicant/result', options));
+    return this.call(() => this.api.get('/applicant/result', options)).then(readResult);
   }
 
   cancel(options?: CallOptions): Promise<VerificationView> {
-    return this.call(() => this.api.post<VerificationView>('/applicant/cancel', {}, options));
+    return this.call(() => this.api.post('/applicant/cancel', {}, options)).then(readView);
   }
 
   // --- session loss ---
@@ -286,7 +296,7 @@ export class EkycClient {
       { 'Idempotency-Key': options.idempotencyKey || newIdempotencyKey() },
       options,
     );
-    return answer as PhotoUploadAnswer;
+    return readPhotoUpload(answer);
   }
 
   async uploadVideo(
@@ -308,7 +318,7 @@ export class EkycClient {
       },
       options,
     );
-    return answer as VideoUploadAnswer;
+    return readVideoUpload(answer);
   }
 
   /** The raw upload behind both upload operations: one PUT of the whole body. */

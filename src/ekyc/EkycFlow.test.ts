@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { CONSENT_VERSION } from '../../devstack/applicantService';
+import { CONSENT_VERSION, type Step } from '../../devstack/applicantService';
 import { startStack } from '../../devstack/stack';
 import { useStack } from '../../test/useStack';
 import { setLogSink, type LogRecord } from '../platform/logger';
@@ -840,5 +840,99 @@ describe('reading the result', () => {
       sessionClosed: false,
       error: { httpStatus: 401 },
     });
+  });
+});
+
+describe('letting go of photos and videos', () => {
+  const FRONT_2 = { uri: 'file:///cache/ekyc-captures/front-2.jpg', contentType: 'image/jpeg' };
+
+  async function openWithRelease(step: Step = 'DOCUMENT_FRONT') {
+    const releaseMedia = jest.fn();
+    const flow = makeFlow(undefined, { releaseMedia });
+    expect(await flow.enter(stack.current.applicant.createEntryToken({ step }))).toBe(true);
+    return { flow, releaseMedia };
+  }
+
+  test('a replaced photo is let go of once, the one kept is not, and one sent and accepted is', async () => {
+    const { flow, releaseMedia } = await openWithRelease();
+    flow.setCandidate('FRONT', FRONT_2);
+    flow.setCandidate('FRONT', FRONT);
+    expect(releaseMedia.mock.calls).toEqual([[FRONT_2.uri]]);
+
+    await flow.uploadCandidate();
+    expect(flow.getState().view?.step).toBe('DOCUMENT_BACK');
+    expect(releaseMedia.mock.calls).toEqual([[FRONT_2.uri], [FRONT.uri]]);
+
+    // A photograph held as bytes has no file to let go of.
+    flow.setCandidate('BACK', BACK);
+    flow.discardCandidate();
+    expect(releaseMedia).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['discarded', (flow: EkycFlow) => flow.discardCandidate()],
+    ['retaken', (flow: EkycFlow) => flow.requestRetake('FRONT')],
+    ['dropped by a reset', (flow: EkycFlow) => flow.reset()],
+    ['dropped by a new link', (flow: EkycFlow) => flow.enter(stack.current.applicant.createEntryToken())],
+    ['dropped by a cancel', (flow: EkycFlow) => flow.cancel()],
+    [
+      'dropped when the session ends',
+      async (flow: EkycFlow) => {
+        stack.current.applicant.expireSessions();
+        await flow.refresh();
+      },
+    ],
+  ])('a photo %s is let go of', async (_case, drop) => {
+    const { flow, releaseMedia } = await openWithRelease();
+    flow.setCandidate('FRONT', FRONT);
+
+    await drop(flow);
+
+    expect(flow.getState().candidate).toBeNull();
+    expect(releaseMedia.mock.calls).toEqual([[FRONT.uri]]);
+  });
+
+  test('a cancelled upload keeps the photo', async () => {
+    const { flow, releaseMedia } = await openWithRelease();
+    flow.setCandidate('FRONT', FRONT);
+    stack.current.faults.add({ method: 'PUT', path: `${A}/documents/FRONT`, delayMs: 500 });
+    const upload = flow.uploadCandidate();
+    flow.cancelUpload();
+    await upload;
+    expect(flow.getState().candidate).not.toBeNull();
+    expect(releaseMedia).not.toHaveBeenCalled();
+  });
+
+  test('a video the service accepted is let go of', async () => {
+    const { flow, releaseMedia } = await openWithRelease('SELFIE_INSTRUCTIONS');
+    await flow.requestChallenge();
+    await flow.recordChallenge(recorder);
+    expect(flow.getState().recorded).toBeNull();
+    expect(releaseMedia.mock.calls).toEqual([[fileUri('selfie.mp4')]]);
+  });
+
+  test('a video that comes back after its verification was left is let go of', async () => {
+    const { flow, releaseMedia } = await openWithRelease('SELFIE_INSTRUCTIONS');
+    await flow.requestChallenge();
+    let finish: (video: { uri: string; contentType: string; durationMs: number }) => void = () => {};
+    const recording = flow.recordChallenge(() => new Promise(resolve => (finish = resolve)));
+    flow.reset();
+    finish({ uri: 'file:///cache/ekyc-captures/late.mp4', contentType: 'video/mp4', durationMs: 7500 });
+    await recording;
+    expect(flow.getState().recorded).toBeNull();
+    expect(releaseMedia.mock.calls).toEqual([['file:///cache/ekyc-captures/late.mp4']]);
+  });
+
+  test('a release that throws does not stop the change', async () => {
+    const releaseMedia = jest.fn(() => {
+      throw new Error('no such file');
+    });
+    const flow = makeFlow(undefined, { releaseMedia });
+    flow.setCandidate('FRONT', FRONT);
+    const heard = jest.fn();
+    flow.subscribe(heard);
+    flow.discardCandidate();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(flow.getState().candidate).toBeNull();
   });
 });

@@ -30,6 +30,11 @@ export interface EkycFlowConfig {
   maxWaitMs?: number;
   sleep?: Sleep;
   now?: () => number;
+  /**
+   * Called with the address of each photo or video the flow lets go of (discarded, replaced,
+   * retaken, accepted by the service, or dropped with the verification), so it can be deleted.
+   */
+  releaseMedia?: (uri: string) => void;
 }
 
 /**
@@ -132,9 +137,32 @@ export class EkycFlow {
 
   /** Replaces the given fields and tells every subscriber, in the order they subscribed. */
   set(patch: Partial<EkycFlowState>): void {
-    this.state = { ...this.state, ...patch };
+    const before = this.state;
+    this.state = { ...before, ...patch };
+    this.releaseDropped(before, this.state);
     for (const listener of [...this.listeners]) {
       listener();
+    }
+  }
+
+  /** Lets go of the photo and video files that the new snapshot no longer holds. */
+  private releaseDropped(before: EkycFlowState, after: EkycFlowState): void {
+    const kept = [after.candidate?.uri, after.recorded?.uri];
+    for (const uri of [before.candidate?.uri, before.recorded?.uri]) {
+      if (!kept.includes(uri)) {
+        this.releaseUri(uri);
+      }
+    }
+  }
+
+  private releaseUri(uri: string | null | undefined): void {
+    if (!uri || !this.config.releaseMedia) {
+      return;
+    }
+    try {
+      this.config.releaseMedia(uri);
+    } catch {
+      // A file that cannot be let go of now is swept at the next start.
     }
   }
 
@@ -552,6 +580,8 @@ export class EkycFlow {
       return;
     }
     if (!this.isCurrent(generation)) {
+      // The verification it was made for is gone: nothing will send or drop this video.
+      this.releaseUri(recording.uri);
       return;
     }
     this.recordedKey = newIdempotencyKey();

@@ -1,11 +1,13 @@
 import React from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { fakeCaptureProvider } from '../../test/fakeCaptureProvider';
 import { useStack } from '../../test/useStack';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { setBuildSettingsForTests } from '../config/buildSettings';
 import { setCustomServer, setServerChoice } from '../config/serverChoice';
 import { setLogSink } from '../platform/logger';
+import { setDefaultCaptureProvider } from './camera';
 import { EkycClient } from './EkycClient';
 import { EkycFlow } from './EkycFlow';
 import {
@@ -274,5 +276,18 @@ describe('createDefaultFlow', () => {
     expect(urls[0]).not.toContain('verify-b.example');
     expect(urls[urls.length - 1]).toBe('https://verify-b.example/verify/api/v1/applicant/session');
     expect(flow.getState()).toMatchObject({ phase: 'idle', error: { category: 'network' } });
+  });
+
+  test("the photos and videos it lets go of are deleted by the app's camera", () => {
+    const capture = fakeCaptureProvider();
+    setDefaultCaptureProvider(capture);
+    try {
+      const flow = createDefaultFlow();
+      flow.setCandidate('FRONT', { uri: 'file:///cache/ekyc-captures/front.jpg', contentType: 'image/jpeg' });
+      flow.discardCandidate();
+      expect(capture.deleteCapture.mock.calls).toEqual([['file:///cache/ekyc-captures/front.jpg']]);
+    } finally {
+      setDefaultCaptureProvider(null);
+    }
   });
 });

@@ -3,6 +3,7 @@
 import React, { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { getEnvironment, verifyBaseUrl } from '../config/environment';
+import { getDefaultCaptureProvider } from './camera';
 import { EkycClient } from './EkycClient';
 import { EkycFlow, type EkycFlowConfig } from './EkycFlow';
 import { routeFor, type EkycFlowState, type EkycRoute } from './flowState';
@@ -19,13 +20,20 @@ const FlowContext = createContext<EkycFlow | null>(null);
 /**
  * A new flow whose verification client follows the environment: the client is made from the
  * environment of the moment each time the flow opens a session, so a link checked against the
- * chosen server's verification origin is also sent to that server.
+ * chosen server's verification origin is also sent to that server. The photos and videos it lets
+ * go of are deleted from the camera's folder.
  */
 export function createDefaultFlow(config?: EkycFlowConfig): EkycFlow {
-  return new EkycFlow(() => {
-    const env = getEnvironment();
-    return new EkycClient({ baseUrl: verifyBaseUrl(env), allowCleartext: env.allowCleartext });
-  }, config);
+  const releaseMedia = (uri: string) => {
+    getDefaultCaptureProvider().deleteCapture(uri);
+  };
+  return new EkycFlow(
+    () => {
+      const env = getEnvironment();
+      return new EkycClient({ baseUrl: verifyBaseUrl(env), allowCleartext: env.allowCleartext });
+    },
+    { releaseMedia, ...config },
+  );
 }
 
 /**

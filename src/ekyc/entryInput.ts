@@ -22,6 +22,7 @@ const BARE_FORBIDDEN = /[\s/:?#=]/;
 const APP_LINK = /^dunvexalink:\/\/ekyc(?:[/?#]|$)/i;
 const APP_LINK_PREFIX = /^dunvexalink:\/\/ekyc/i;
 const WEB_HOST = /^https?:\/\/([^/?#:\s]+)(?::\d+)?(?:[/?#]|$)/i;
+const WEB_LINK = /^https?:\/\//i;
 const PORTAL_PATH = /\/portal\/apply\.html[?#]/;
 const AUTHENTICATOR = /^otpauth(?:-migration)?:\/\//i;
 
@@ -104,7 +105,8 @@ export function classifyScan(
     return { ok: true, token: parsed.token, format: 'app-link', hostTrust: 'not-applicable', kind };
   }
   const host = hostOf(trimmed);
-  if (host === undefined) {
+  // A web link whose host cannot be read (user-info, a bad port) is still a link, on no known host.
+  if (host === undefined && !WEB_LINK.test(trimmed)) {
     return { ok: true, token: parsed.token, format: 'bare-token', hostTrust: 'not-applicable', kind };
   }
   const verifyHost = hostOf(verifyOrigin);

@@ -46,6 +46,12 @@ export const ekycEn = {
     confirm: 'Cancel verification',
     keep: 'Keep going',
   },
+  replace: {
+    title: 'Open the new verification?',
+    body: 'A verification is already in progress. Opening the new link stops it for good.',
+    confirm: 'Open the new link',
+    keep: 'Keep this verification',
+  },
   start: {
     title: 'Verify your identity',
     lead: 'You will photograph your MyKad (front and back), check the details we read, then record a short selfie video. It takes about five minutes.',

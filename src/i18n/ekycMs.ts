@@ -40,6 +40,12 @@ export const ekycMs: EkycTexts = {
     confirm: 'Batalkan pengesahan',
     keep: 'Teruskan',
   },
+  replace: {
+    title: 'Buka pengesahan baharu?',
+    body: 'Satu pengesahan sedang berjalan. Membuka pautan baharu akan menghentikannya untuk selamanya.',
+    confirm: 'Buka pautan baharu',
+    keep: 'Kekalkan pengesahan ini',
+  },
   start: {
     title: 'Sahkan identiti anda',
     lead: 'Anda akan mengambil foto MyKad anda (depan dan belakang), menyemak butiran yang kami baca, kemudian merakam video swafoto yang pendek. Ia mengambil masa kira-kira lima minit.',

@@ -39,6 +39,12 @@ export const ekycZhCN: EkycTexts = {
     confirm: '取消验证',
     keep: '继续验证',
   },
+  replace: {
+    title: '要打开新的验证吗？',
+    body: '已有一项验证正在进行。打开新链接将永久终止该验证。',
+    confirm: '打开新链接',
+    keep: '保留本次验证',
+  },
   start: {
     title: '验证您的身份',
     lead: '您将拍摄 MyKad 的正面和背面，核对我们读取到的信息，然后录制一段简短的自拍视频。整个过程大约需要五分钟。',

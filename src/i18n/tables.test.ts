@@ -40,7 +40,7 @@ const FAMILY_COUNTS: ReadonlyArray<readonly [string, number]> = [
   ['myId', 18],
   ['settings', 15],
   ['errors', 9],
-  ['ekyc', 280],
+  ['ekyc', 284],
   ['auth', 41],
   ['nav', 3],
   ['server', 10],
@@ -250,7 +250,7 @@ describe('string tables', () => {
         entries[code].filter(([key]) => key.startsWith(`${family}.`)).length,
       ]);
       expect(counts).toEqual(FAMILY_COUNTS);
-      expect(entries[code]).toHaveLength(453);
+      expect(entries[code]).toHaveLength(457);
     }
   });
 

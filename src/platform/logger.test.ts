@@ -1,5 +1,5 @@
-import { createLogger, redact, redactString, setLogSink, setMinLevel, type LogRecord } from './logger';
-import { consoleSink } from './consoleSink';
+import { createLogger, MAX_LOGGED_TEXT, redact, redactString, setLogSink, setMinLevel, type LogRecord } from './logger';
+import { consoleSink, MAX_LINE_LENGTH } from './consoleSink';
 
 let written: LogRecord[];
 
@@ -191,5 +191,93 @@ describe('console sink', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     createLogger('ekyc').warn('slow', { ms: 900 });
     expect(JSON.parse(warn.mock.calls[0][0])).toMatchObject({ scope: 'ekyc', msg: 'slow', ctx: { ms: 900 } });
+  });
+});
+
+describe('odd contexts', () => {
+  /** What the console sink writes for a warning with `ctx`, with the time it took. */
+  function lineFor(ctx: unknown): { line: string; ms: number } {
+    setLogSink();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const started = Date.now();
+    createLogger('app').warn('odd', ctx);
+    const ms = Date.now() - started;
+    expect(warn).toHaveBeenCalledTimes(1);
+    return { line: warn.mock.calls[0][0] as string, ms };
+  }
+
+  function selfReferring(times: number): Record<string, unknown> {
+    const record: Record<string, unknown> = {
+      token: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.abc',
+      note: 'Bearer abcdefgh12',
+    };
+    for (let i = 0; i < times; i += 1) {
+      record[`self${i}`] = record;
+    }
+    return record;
+  }
+
+  const throwingGetter = Object.defineProperty({ before: 1 }, 'broken', {
+    enumerable: true,
+    get() {
+      throw new Error('no');
+    },
+  });
+
+  test.each([
+    ['a record that refers to itself once', selfReferring(1)],
+    ['a record that refers to itself many times', selfReferring(30)],
+    ['a getter that throws', throwingGetter],
+    ['big integers and symbols', { big: BigInt(2) ** BigInt(80), sym: Symbol('s'), list: [BigInt(1), Symbol()] }],
+    ['a "__proto__" key from JSON', JSON.parse('{"__proto__":{"accessToken":"t"},"a":1}')],
+    ['a very long list', Array.from({ length: 100_000 }, (_, i) => `item ${i}`)],
+    ['a very long text', 'x'.repeat(1_000_000)],
+  ])("%s: one bounded line, quickly, with the record's own keys", (_case, ctx) => {
+    const { line, ms } = lineFor(ctx);
+    expect(ms).toBeLessThan(500);
+    expect(line.length).toBeLessThanOrEqual(MAX_LINE_LENGTH);
+    const parsed = JSON.parse(line) as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual(['ts', 'level', 'scope', 'msg', 'ctx']);
+    expect(line).not.toContain('eyJhbGciOiJIUzI1NiJ9');
+    expect(line).not.toContain('abcdefgh12');
+  });
+
+  test('a throwing getter is marked and the other keys are kept', () => {
+    expect(redact(throwingGetter)).toEqual({ before: 1, broken: '[unreadable]' });
+  });
+
+  test('a "__proto__" key stays a key of the copy and is redacted below', () => {
+    const out = redact(JSON.parse('{"__proto__":{"accessToken":"t","n":1},"a":1}')) as object;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(JSON.stringify(out)).toBe('{"__proto__":{"accessToken":"[redacted]","n":1},"a":1}');
+  });
+
+  test('the depth limit holds through lists', () => {
+    const nest = (levels: number): unknown => (levels === 0 ? 'leaf' : [nest(levels - 1)]);
+    expect(redact(nest(6))).toEqual(nest(6));
+    expect(JSON.stringify(redact(nest(7)))).toBe('[[[[[[["[depth]"]]]]]]]');
+  });
+
+  test('a long text is cut after redaction, never inside a character of two code units', () => {
+    // Words, so that no long run is taken for a token.
+    const words = (length: number) => 'w '.repeat(length).slice(0, length);
+    const text = words(MAX_LOGGED_TEXT - 1) + '😀' + 'tail';
+    const out = redact(text) as string;
+    expect(out.startsWith(words(MAX_LOGGED_TEXT - 1))).toBe(true);
+    expect(out.charCodeAt(MAX_LOGGED_TEXT - 1)).not.toBe(0xd83d);
+    expect(out).toContain('[cut]');
+    const secretAtTheCut = words(MAX_LOGGED_TEXT - 20) + 'Z'.repeat(60);
+    expect(redact(secretAtTheCut)).not.toMatch(/Z{20}/);
+  });
+
+  test('a message that is not a text, or whose text form throws, is still written', () => {
+    const logger = createLogger('app');
+    logger.warn(Symbol('m') as unknown as string);
+    logger.warn({
+      toString: () => {
+        throw new Error('no');
+      },
+    } as unknown as string);
+    expect(written.map(record => record.msg)).toEqual(['Symbol(m)', '[unreadable]']);
   });
 });

@@ -46,6 +46,16 @@ const SENSITIVE_KEY =
 
 const MAX_DEPTH = 6;
 
+// Bounds that keep one record one short line, whatever a caller hands in: a context that
+// refers to itself many times, a huge list or a long text.
+/** Values copied into one record's context at the most; the rest is "[more]". */
+export const MAX_LOGGED_VALUES = 400;
+/** Characters kept of one text; a longer one is cut and marked. */
+export const MAX_LOGGED_TEXT = 2000;
+const CUT_MARK = '…[cut]';
+const MORE = '[more]';
+const UNREADABLE = '[unreadable]';
+
 export function redactString(text: string): string {
   return text
     .replace(JWT_LIKE, REDACTED)
@@ -53,39 +63,105 @@ export function redactString(text: string): string {
     .replace(LONG_TOKEN_RUN, REDACTED);
 }
 
-function redactAt(value: unknown, depth: number): unknown {
+/** `text` cut to `max` characters, never inside a character made of two code units. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) {
+    return text;
+  }
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) {
+    end -= 1;
+  }
+  return text.slice(0, end) + CUT_MARK;
+}
+
+// Redacted before it is cut, so a cut never leaves the start of a secret behind.
+const safeText = (text: string) => cutText(redactString(text), MAX_LOGGED_TEXT);
+
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+/** Sets an own key, also one named "__proto__", which plain assignment would not make. */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+interface Budget {
+  left: number;
+}
+
+function redactAt(value: unknown, depth: number, budget: Budget): unknown {
   if (value === undefined || value === null) {
     return value;
   }
   if (depth > MAX_DEPTH) {
     return '[depth]';
   }
+  if (budget.left <= 0) {
+    return MORE;
+  }
+  budget.left -= 1;
   if (typeof value === 'string') {
-    return redactString(value);
+    return safeText(value);
   }
   if (typeof value === 'number' || typeof value === 'boolean') {
     return value;
   }
-  if (value instanceof Error) {
-    return { name: value.name, message: redactString(String(value.message)) };
+  try {
+    if (value instanceof Error) {
+      return { name: safeText(textOf(value.name)), message: safeText(textOf(value.message)) };
+    }
+    if (Array.isArray(value)) {
+      const items: unknown[] = [];
+      for (let i = 0; i < value.length; i += 1) {
+        if (budget.left <= 0) {
+          items.push(MORE);
+          break;
+        }
+        items.push(redactAt(value[i], depth + 1, budget));
+      }
+      return items;
+    }
+    if (typeof value !== 'object') {
+      // Functions, symbols and big integers: their text form.
+      return safeText(textOf(value));
+    }
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      if (budget.left <= 0) {
+        setOwn(copy, MORE, MORE);
+        break;
+      }
+      if (SENSITIVE_KEY.test(key)) {
+        setOwn(copy, key, REDACTED);
+        continue;
+      }
+      let item: unknown;
+      try {
+        item = (value as Record<string, unknown>)[key];
+      } catch {
+        // A getter that throws.
+        setOwn(copy, key, UNREADABLE);
+        continue;
+      }
+      setOwn(copy, key, redactAt(item, depth + 1, budget));
+    }
+    return copy;
+  } catch {
+    // A proxy or host object that refuses to be read.
+    return UNREADABLE;
   }
-  if (Array.isArray(value)) {
-    return value.map(item => redactAt(item, depth + 1));
-  }
-  if (typeof value !== 'object') {
-    // Functions, symbols and big integers: their text form.
-    return String(value);
-  }
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    copy[key] = SENSITIVE_KEY.test(key) ? REDACTED : redactAt((value as Record<string, unknown>)[key], depth + 1);
-  }
-  return copy;
 }
 
 /** A redacted copy of any value; the input is left as it was. */
 export function redact(value: unknown): unknown {
-  return redactAt(value, 0);
+  return redactAt(value, 0, { left: MAX_LOGGED_VALUES });
 }
 
 // --- level and sink ------------------------------------------------------------
@@ -110,7 +186,7 @@ function write(level: LogLevel, scope: string, msg: string, hasCtx: boolean, ctx
     ts: new Date().toISOString(),
     level,
     scope,
-    msg: redactString(String(msg)),
+    msg: safeText(textOf(msg)),
   };
   if (hasCtx) {
     record.ctx = redact(ctx);

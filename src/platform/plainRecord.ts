@@ -13,3 +13,12 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
 export function recordOf(value: unknown): Record<string, unknown> {
   return isPlainRecord(value) ? value : {};
 }
+
+/** A value's text form; "" for one that has none (an object without a prototype, or one whose conversion throws). */
+export function textForm(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}

@@ -95,7 +95,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     paddingLeft: space.md,
   },
-  input: { ...type.body, color: color.ink, flex: 1, paddingVertical: 0 },
+  // Without a least width of 0 a browser's input keeps its own width and pushes the toggle out.
+  input: { ...type.body, color: color.ink, flex: 1, minWidth: 0, paddingVertical: 0 },
   toggle: {
     minHeight: TOUCH_COMFORT,
     minWidth: 56,

@@ -1,0 +1,17 @@
+import { createSharedState, grantAccessToken, userForAccessToken } from './state';
+
+describe('access tokens at the stand-in', () => {
+  test('an expired token is forgotten when the next one is handed out, a live one is kept', () => {
+    const state = createSharedState();
+    let clock = 1_000_000;
+    state.now = () => clock;
+    const shortLived = grantAccessToken(state, 'u1', 1000);
+    const longLived = grantAccessToken(state, 'u1', 60_000);
+    clock += 5000;
+    grantAccessToken(state, 'u2', 1000);
+    expect(state.accessTokens.has(shortLived)).toBe(false);
+    expect(state.accessTokens.has(longLived)).toBe(true);
+    expect(state.accessTokens.size).toBe(2);
+    expect(userForAccessToken(state, shortLived)).toBeUndefined();
+  });
+});

@@ -1,0 +1,271 @@
+// The phone's camera, for the verification screens: the only module that reaches the camera,
+// barcode and file-system libraries. Photos and videos go to one cache folder, so that each can
+// be deleted once the verification drops it and whatever a crash left behind is swept at start.
+import { createElement as h, useContext, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  Camera,
+  getAllCameraDevices,
+  useCameraDevice,
+  usePhotoOutput,
+  useVideoOutput,
+  VisionCamera,
+  type CameraPhotoOutput,
+  type CameraVideoOutput,
+} from 'react-native-vision-camera';
+import { useBarcodeScannerOutput } from 'react-native-vision-camera-barcode-scanner';
+import { CachesDirectoryPath, mkdir, unlink } from '@dr.pogodin/react-native-fs';
+import { createLogger } from '../platform/logger';
+import { color, type } from '../ui/tokens';
+import {
+  CaptureProviderContext,
+  cameraUnavailable,
+  createScanFilter,
+  fileUri,
+  firstCodeText,
+  mapPermission,
+  requestWith,
+  runRecording,
+  TARGET_PHOTO,
+  TARGET_VIDEO,
+  VIDEO_BIT_RATE,
+  type CaptureProvider,
+  type Facing,
+  type PreviewProps,
+  type RunningRecording,
+  type ScannerProps,
+} from './captureProvider';
+import { randomHex } from './randomHex';
+
+export * from './captureProvider';
+
+const log = createLogger('capture');
+
+const CAPTURE_DIR = `${CachesDirectoryPath}/ekyc-captures`;
+
+interface CameraHandle {
+  photo?: CameraPhotoOutput;
+  video?: CameraVideoOutput;
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : error instanceof Error ? error.name : undefined;
+}
+
+function hasCameraAt(facing: Facing): boolean {
+  try {
+    return getAllCameraDevices().some(device => device.position === facing);
+  } catch {
+    return false;
+  }
+}
+
+async function newCapturePath(extension: 'jpg' | 'mp4'): Promise<string> {
+  await mkdir(CAPTURE_DIR);
+  return `${CAPTURE_DIR}/${Date.now()}-${randomHex(8)}.${extension}`;
+}
+
+/** The path of a file in the capture folder, or null for any other address. */
+function capturePath(uri: string): string | null {
+  const path = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+  if (!path.startsWith(`${CAPTURE_DIR}/`) || path.split('/').includes('..')) {
+    return null;
+  }
+  return path;
+}
+
+async function deleteCapture(uri: string): Promise<void> {
+  const path = capturePath(uri);
+  if (path === null) {
+    return;
+  }
+  try {
+    await unlink(path);
+  } catch {
+    // Already gone, or the cache was cleared meanwhile.
+  }
+}
+
+async function sweepCaptures(): Promise<void> {
+  try {
+    await unlink(CAPTURE_DIR);
+  } catch {
+    // Nothing left from an earlier run.
+  }
+}
+
+/** Shown where the phone has no camera at the position asked for. */
+export function NoCamera() {
+  return h(
+    View,
+    { accessible: true, accessibilityRole: 'alert', style: styles.noCamera },
+    h(Text, { style: styles.noCameraText }, '…'),
+  );
+}
+
+/** A new provider over the phone's camera, with its own handle slot and recording. */
+export function createCameraProvider(): CaptureProvider {
+  let handle: CameraHandle | null = null;
+  let recording: RunningRecording | null = null;
+
+  function Preview({ facing, active }: PreviewProps) {
+    const device = useCameraDevice(facing);
+    const photoOutput = usePhotoOutput({ targetResolution: TARGET_PHOTO, qualityPrioritization: 'quality' });
+    const videoOutput = useVideoOutput({
+      targetResolution: TARGET_VIDEO,
+      targetBitRate: VIDEO_BIT_RATE,
+      enableAudio: false,
+      fileType: 'mp4',
+    });
+    useEffect(() => {
+      if (!device) {
+        return;
+      }
+      const mine: CameraHandle = facing === 'back' ? { photo: photoOutput } : { video: videoOutput };
+      handle = mine;
+      return () => {
+        if (handle === mine) {
+          handle = null;
+        }
+      };
+    }, [device, facing, photoOutput, videoOutput]);
+    if (!device) {
+      return h(NoCamera);
+    }
+    // Stills for the card (back), video for the selfie (front); each favours its own resolution.
+    const output = facing === 'back' ? photoOutput : videoOutput;
+    return h(Camera, {
+      style: StyleSheet.absoluteFill,
+      device,
+      isActive: active,
+      outputs: [output],
+      constraints: [{ resolutionBias: output }],
+      onError: (error: Error) => log.warn('camera runtime error', { code: errorCode(error) }),
+    });
+  }
+
+  function Scanner({ active, onCode }: ScannerProps) {
+    const device = useCameraDevice('back');
+    const [report] = useState(() => createScanFilter());
+    const output = useBarcodeScannerOutput({
+      barcodeFormats: ['qr-code'],
+      onBarcodeScanned: codes => {
+        const text = firstCodeText(codes.map(code => code.rawValue));
+        if (text !== null && report(text)) {
+          onCode(text);
+        }
+      },
+      onError: error => log.warn('scanner runtime error', { code: errorCode(error) }),
+    });
+    if (!device) {
+      return h(NoCamera);
+    }
+    return h(Camera, {
+      style: StyleSheet.absoluteFill,
+      device,
+      isActive: active,
+      outputs: [output],
+      onError: (error: Error) => log.warn('scanner runtime error', { code: errorCode(error) }),
+    });
+  }
+
+  return {
+    Preview,
+    Scanner,
+    async getPermission(facing) {
+      return hasCameraAt(facing) ? mapPermission(VisionCamera.cameraPermissionStatus) : 'unavailable';
+    },
+    requestPermission(facing) {
+      return requestWith(
+        hasCameraAt(facing),
+        () => VisionCamera.cameraPermissionStatus,
+        () => VisionCamera.requestCameraPermission(),
+      );
+    },
+    async takePhoto() {
+      const output = handle?.photo;
+      if (!output) {
+        throw cameraUnavailable();
+      }
+      const photo = await output.capturePhoto({ flashMode: 'off' }, {});
+      let path: string | null = null;
+      try {
+        path = await newCapturePath('jpg');
+        await photo.saveToFileAsync(path);
+        return { uri: fileUri(path), contentType: 'image/jpeg', width: photo.width, height: photo.height };
+      } catch (error) {
+        if (path !== null) {
+          await deleteCapture(path);
+        }
+        throw error;
+      } finally {
+        photo.dispose();
+      }
+    },
+    recordVideo(request) {
+      const output = handle?.video;
+      if (!output || recording) {
+        return Promise.reject(cameraUnavailable());
+      }
+      let finished = false;
+      const run = runRecording(
+        request,
+        async () => {
+          await output.setOutputSettings({ codec: 'h264' });
+          const path = await newCapturePath('mp4');
+          const recorder = await output.createRecorder({ filePath: path });
+          return {
+            start: (onFinished, onError) => recorder.startRecording(file => onFinished(file), onError),
+            stop: () => recorder.stopRecording(),
+            cancel: () => recorder.cancelRecording(),
+            recordedSeconds: () => recorder.recordedDuration,
+            discard: () => {
+              deleteCapture(path);
+            },
+          };
+        },
+        fileUri,
+        () => {
+          finished = true;
+          recording = null;
+        },
+      );
+      // An already aborted signal settles the recording before it is ever running.
+      if (!finished) {
+        recording = run;
+      }
+      return run.done;
+    },
+    async cancelRecording() {
+      recording?.abort();
+    },
+    deleteCapture,
+    sweepCaptures,
+  };
+}
+
+let defaultProvider: CaptureProvider | null = null;
+
+/** The process-wide provider, made at the first call. */
+export function getDefaultCaptureProvider(): CaptureProvider {
+  if (!defaultProvider) {
+    defaultProvider = createCameraProvider();
+  }
+  return defaultProvider;
+}
+
+/** Replaces the process-wide provider; none resets it to a fresh one at the next call. */
+export function setDefaultCaptureProvider(provider: CaptureProvider | null): void {
+  defaultProvider = provider;
+}
+
+/** The provider of the nearest `CaptureProviderContext`, else the process-wide one. */
+export function useCaptureProvider(): CaptureProvider {
+  return useContext(CaptureProviderContext) ?? getDefaultCaptureProvider();
+}
+
+const styles = StyleSheet.create({
+  noCamera: { ...StyleSheet.absoluteFill, backgroundColor: color.ink, alignItems: 'center', justifyContent: 'center' },
+  noCameraText: { ...type.title, color: color.onHero },
+});

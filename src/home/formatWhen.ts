@@ -1,0 +1,51 @@
+// Times of the identity card, as the service sends them: epoch milliseconds (a number or a text
+// of digits) or an ISO 8601 date text.
+import type { SetupValue } from '../ui/setupValues';
+
+// An ISO 8601 date, optionally with a time and a zone; nothing else is read as a date.
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function toMillis(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) && value > 0 ? value : undefined;
+  }
+  if (typeof value !== 'string') {
+    return undefined;
+  }
+  const text = value.trim();
+  if (text === '') {
+    return undefined;
+  }
+  const number = Number(text);
+  if (Number.isFinite(number)) {
+    return number > 0 ? number : undefined;
+  }
+  if (!ISO_DATE.test(text)) {
+    return undefined;
+  }
+  const parsed = Date.parse(text);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/** "YYYY-MM-DD HH:MM" in UTC, or undefined for no value, junk or a time outside four-digit years. */
+export function formatWhen(value: unknown): string | undefined {
+  const millis = toMillis(value);
+  if (millis === undefined) {
+    return undefined;
+  }
+  const date = new Date(millis);
+  // Past the date range there is no date at all, and toISOString would throw.
+  if (Number.isNaN(date.getTime())) {
+    return undefined;
+  }
+  const year = date.getUTCFullYear();
+  if (year < 0 || year > 9999) {
+    return undefined;
+  }
+  return date.toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** The finish-by time, shown only while a verification is in progress. */
+export function verificationDeadline(identity: SetupValue, expiresAt: unknown): string | undefined {
+  return identity === 'in_progress' ? formatWhen(expiresAt) : undefined;
+}

@@ -1,7 +1,7 @@
 // Push hints in the preview: by default the browser has no push, so binding registers nothing;
 // with the end-to-end delivery switch of the browser's push stand-in, the registration after
 // binding carries its token, and a hint delivered while the app is open shows the banner, whose
-// Open leads to the request. Signing out is not on screen yet.
+// Open leads to that request's detail. Signing out is not on screen yet.
 import type { Page } from 'playwright-core';
 import { DEMO_USERNAME, DEFAULT_DEMO_PASSWORD } from '../../devstack/demo';
 import type { Stack } from '../../devstack/stack';
@@ -10,7 +10,7 @@ import { devicesEn } from '../../src/devices/devicesEn';
 import { devicesMs } from '../../src/devices/devicesMs';
 import { devicesZh } from '../../src/devices/devicesZh';
 import { E2E_PUSH_TOKEN } from '../../src/push/pushAdapter.web';
-import { check, flow, see, tab, type FlowContext } from '../harness';
+import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness';
 import { openSignInFromPrompt, signIn } from '../steps';
 
 const REGISTRATIONS = '/device-auth-service/api/v1/mobile/push-registrations';
@@ -66,7 +66,7 @@ flow('push: without push in the browser, binding registers nothing', async conte
 
 for (const { code, texts } of LANGUAGES) {
   flow(
-    `push: a hint delivered in the foreground shows the banner, whose Open leads to the request (${code})`,
+    `push: a hint delivered in the foreground shows the banner, whose Open shows that request (${code})`,
     async context => {
       const { page, openApp, preview, screenshot, checkAccessibility, waitForRequest } = context;
       await page.addInitScript(() => {
@@ -98,8 +98,16 @@ for (const { code, texts } of LANGUAGES) {
       await checkAccessibility('the push banner');
       await shoot(page, screenshot, 'banner');
 
+      // Open leads to that very request, fetched by the app itself.
       await visible(page, 'push-banner-open').click();
       await visible(page, 'push-banner').waitFor({ state: 'hidden' });
+      await see(headerTitle(page, tables[code].nav.approvalDetail), 'the approval request screen');
+      const message = visible(page, 'approval-message');
+      await see(message, "the request's message");
+      const shown = await message.innerText();
+      check(shown.includes(request.displayMessage), `the detail shows "${shown}", not the request delivered`);
+      await checkAccessibility('the approval request opened from the banner');
+      await shoot(page, screenshot, 'detail');
     },
   );
 }

@@ -4,12 +4,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useOptionalAuth, type AuthContextValue } from '../account/AuthProvider';
 import * as beforeSignOut from '../account/beforeSignOut';
 import { RsspAuthClient } from '../account/RsspAuthClient';
 import { pushScreen } from '../app/navigationRef';
 import type { RootRouteName, RootStackParamList } from '../app/routes';
 import { PUSH_HINT_TYPE } from '../deviceauth/pushHints';
+import { ApprovalsScreen } from '../devices/ApprovalsScreen';
 import type { DeviceAuthService } from '../devices/DeviceAuthService';
 import { useDeviceAuthService } from '../devices/useDeviceAuthService';
 import { addTestUser, MOBILE } from '../../test/deviceAuthFixture';
@@ -79,9 +81,10 @@ const gatedNavigation: PushNavigation = {
 interface HostOptions {
   userId?: string;
   routes?: RootRouteName[];
+  tabs?: React.ComponentType<any>;
 }
 
-async function renderHost({ userId, routes = ['ApprovalDetail', 'BindDevice'] }: HostOptions = {}) {
+async function renderHost({ userId, routes = ['ApprovalDetail', 'BindDevice'], tabs = TabsStandIn }: HostOptions = {}) {
   const store = memorySessionStore(userId ? sessionOf(userId, addTestUser(stack.current, userId)) : undefined);
   const client = new RsspAuthClient({ baseUrl: stack.current.rsspBaseUrl, allowCleartext: true });
   const result = renderWithProviders(
@@ -89,7 +92,7 @@ async function renderHost({ userId, routes = ['ApprovalDetail', 'BindDevice'] }:
       <Probe />
       <PushHost navigation={gatedNavigation} pushAction={pushScreen} />
       <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Tabs" component={TabsStandIn} />
+        <Stack.Screen name="Tabs" component={tabs} />
         {routes.map(name => (
           <Stack.Screen key={name} name={name} component={STAND_INS[name] as React.ComponentType<any>} />
         ))}
@@ -231,6 +234,37 @@ describe('the foreground banner', () => {
     expect(screen.queryByTestId('push-banner')).toBeNull();
     await until(() => screen.queryByText('request ver-b') !== null, 'the request');
     expect(hintSlot.size()).toBe(0);
+  });
+});
+
+describe('a shown Approvals tab', () => {
+  useFakeAppTimers();
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const Tab = createBottomTabNavigator();
+  function ApprovalsTabs() {
+    return (
+      <Tab.Navigator screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Approvals" component={ApprovalsScreen} />
+      </Tab.Navigator>
+    );
+  }
+  const pendingReads = () => stack.current.log.find(`${MOBILE}/verifications/pending`, 'GET');
+
+  test('checks for requests once, at once, for a hint announced in the foreground', async () => {
+    await bindBeforehand(stack.current, device.keys);
+    await renderHost({ userId: 'u1', tabs: ApprovalsTabs });
+    await until(() => pendingReads().length === 1, 'the first check');
+    await settle();
+    stack.current.log.clear();
+
+    await act(() => messagingControl.deliver({ data: hintData('ver-a') }));
+    await until(() => pendingReads().length === 1, 'the check for the hint');
+    await settle();
+    expect(pendingReads()).toHaveLength(1);
+    expect(screen.getByTestId('push-banner')).toBeOnTheScreen();
   });
 });
 

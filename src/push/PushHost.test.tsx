@@ -30,7 +30,7 @@ import { messagingControl } from '../../test/mocks/firebaseMessaging';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { MIN_TOUCH } from '../ui/tokens';
-import { hintSlot, onPushHint, rememberOpened, resetHints, type HintEvent } from './hintBus';
+import { emitPushHint, hintSlot, onPushHint, rememberOpened, resetHints, type HintEvent } from './hintBus';
 import { pushSyncIdle } from './pushRegistrationSync';
 import { forgetPushLaunch, hintFactsFromState, PushHost, type PushNavigation } from './PushHost';
 
@@ -304,6 +304,18 @@ describe('routing an opened hint', () => {
     await settle();
     expect(routeNames()).toEqual(['Tabs', 'ApprovalDetail']);
     expect(hintSlot.size()).toBe(0);
+  });
+
+  test('two openings of one hint at nearly the same time open its request once', async () => {
+    await bindBeforehand(stack.current, device.keys);
+    await renderHost({ userId: 'u1' });
+    await act(() => {
+      messagingControl.openFromNotification({ data: hintData('ver-4') });
+      emitPushHint({ kind: 'opened', verificationId: 'ver-4' });
+    });
+    await until(() => screen.queryByText('request ver-4') !== null, 'the request');
+    await settle();
+    expect(routeNames()).toEqual(['Tabs', 'ApprovalDetail']);
   });
 
   test('a container not ready keeps the hint until the app is next active', async () => {

@@ -148,7 +148,10 @@ function navigatorOf(navigation: PushNavigation, pushAction: typeof pushScreen):
     return undefined;
   }
   return {
-    currentRoute: navigation.getCurrentRoute(),
+    // Read when asked: the route in view may change while the device check runs.
+    get currentRoute() {
+      return navigation.getCurrentRoute();
+    },
     canOpen: name => canOpenRoute(name, navigation),
     push: (name, params) => navigation.dispatch(pushAction(name, params)),
     navigate: (name, params) =>

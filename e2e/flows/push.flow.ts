@@ -1,9 +1,9 @@
 // Push hints in the preview: by default the browser has no push, so binding registers nothing;
 // with the end-to-end delivery switch of the browser's push stand-in, the registration after
-// binding carries its token, and a hint delivered while the app is open shows the banner, whose
-// Open leads to that request's detail. Signing out is not on screen yet.
+// binding carries its token, a hint delivered while the app is open shows the banner, whose Open
+// shows that request's detail, and signing out removes the registration before the session goes.
 import type { Page } from 'playwright-core';
-import { DEMO_USERNAME, DEFAULT_DEMO_PASSWORD } from '../../devstack/demo';
+import { ADMIN_PREFIX, DEMO_USERNAME, DEFAULT_DEMO_PASSWORD, type CreatedSigningRequest } from '../../devstack/demo';
 import type { Stack } from '../../devstack/stack';
 import { tables } from '../../src/i18n/tables';
 import { devicesEn } from '../../src/devices/devicesEn';
@@ -22,13 +22,9 @@ const LANGUAGES = [
   { code: 'zh-CN', texts: devicesZh },
 ] as const;
 
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+type Language = (typeof LANGUAGES)[number]['code'];
 
-function demoUserId(stack: Stack): string {
-  const user = [...stack.shared.users.values()].find(each => each.username === DEMO_USERNAME);
-  check(user !== undefined, 'the stack has no demo account');
-  return user.userId;
-}
+const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: string): Promise<void> {
   const before = page.viewportSize();
@@ -42,9 +38,9 @@ async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: s
 }
 
 /** Signs in from the My ID tab and binds this phone there, as a user sets the phone up. */
-async function signInAndBind(context: FlowContext, code: string): Promise<void> {
+async function signInAndBind(context: FlowContext, code: Language): Promise<void> {
   const { page } = context;
-  const myId = tables[code as keyof typeof tables].tabs.myId;
+  const myId = tables[code].tabs.myId;
   await tab(page, myId).click();
   await openSignInFromPrompt(page);
   await signIn(page, DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
@@ -52,6 +48,17 @@ async function signInAndBind(context: FlowContext, code: string): Promise<void> 
   await visible(page, 'device-register').click();
   await visible(page, 'bind-start').click();
   await see(visible(page, 'bind-done'), 'the success card');
+}
+
+/** A signing request for the demo account, made as the back office makes one. */
+async function requestSigning(stack: Stack, subject: string): Promise<CreatedSigningRequest> {
+  const answer = await fetch(`${stack.origin}${ADMIN_PREFIX}/signing-requests`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_USERNAME, subject, relyingApplication: 'Demo Portal' }),
+  });
+  check(answer.status === 201, `the back office answered ${answer.status} to a new signing request`);
+  return (await answer.json()) as CreatedSigningRequest;
 }
 
 flow('push: without push in the browser, binding registers nothing', async context => {
@@ -66,7 +73,7 @@ flow('push: without push in the browser, binding registers nothing', async conte
 
 for (const { code, texts } of LANGUAGES) {
   flow(
-    `push: a hint delivered in the foreground shows the banner, whose Open shows that request (${code})`,
+    `push: a delivered hint's banner opens that request; signing out removes the registration (${code})`,
     async context => {
       const { page, openApp, preview, screenshot, checkAccessibility, waitForRequest } = context;
       await page.addInitScript(() => {
@@ -79,35 +86,53 @@ for (const { code, texts } of LANGUAGES) {
       }
       await signInAndBind(context, code);
 
+      // The registration after binding carries the token.
       await waitForRequest(REGISTRATIONS, 'POST');
-      const registration = preview.stack.log.last(REGISTRATIONS, 'POST');
-      const sent = (registration?.body ?? {}) as Record<string, unknown>;
+      const sent = (preview.stack.log.last(REGISTRATIONS, 'POST')?.body ?? {}) as Record<string, unknown>;
       check(sent.token === E2E_PUSH_TOKEN, `the registration carried the token ${String(sent.token)}`);
       check(sent.provider === 'FCM' && sent.platform === 'ANDROID', 'the registration names FCM on Android');
 
-      const request = preview.stack.deviceAuth.createPendingRequest(demoUserId(preview.stack));
+      // A request made at the back office, and its hint delivered while the app is open.
+      const subject = `Sign the lease (${code})`;
+      const request = await requestSigning(preview.stack, subject);
       await page.evaluate(
-        ({ verificationId, purpose }) =>
+        verificationId =>
           (window as unknown as { __wayfanePushE2E: { deliver(message: unknown): void } }).__wayfanePushE2E.deliver({
-            data: { type: 'DEVICEAUTH_VERIFICATION', verificationId, purpose },
+            data: { type: 'DEVICEAUTH_VERIFICATION', verificationId, purpose: 'DOCUMENT_SIGNING' },
           }),
-        { verificationId: request.verificationId, purpose: request.purpose },
+        request.verificationId,
       );
       await see(visible(page, 'push-banner'), 'the push banner');
       await see(page.getByText(texts.push.bannerTitle, { exact: true }).locator('visible=true'), 'the banner title');
       await checkAccessibility('the push banner');
       await shoot(page, screenshot, 'banner');
 
-      // Open leads to that very request, fetched by the app itself.
+      // Open shows that very request, fetched by the app itself.
       await visible(page, 'push-banner-open').click();
       await visible(page, 'push-banner').waitFor({ state: 'hidden' });
       await see(headerTitle(page, tables[code].nav.approvalDetail), 'the approval request screen');
-      const message = visible(page, 'approval-message');
-      await see(message, "the request's message");
-      const shown = await message.innerText();
-      check(shown.includes(request.displayMessage), `the detail shows "${shown}", not the request delivered`);
+      await see(page.getByText(subject, { exact: true }).locator('visible=true'), "the delivered request's subject");
       await checkAccessibility('the approval request opened from the banner');
       await shoot(page, screenshot, 'detail');
+
+      // Signing out from My ID removes the registration before the session is revoked.
+      // Back to the bind screen it opened over, and Done there.
+      await page
+        .getByRole('link', { name: /, back$/ })
+        .locator('visible=true')
+        .click();
+      await visible(page, 'bind-done').click();
+      await tab(page, tables[code].tabs.myId).click();
+      preview.stack.log.clear();
+      await visible(page, 'myid-signout').click();
+      await see(visible(page, 'myid-signed-out'), 'the signed-out block');
+      const calls = preview.stack.log.entries.map(entry => `${entry.method} ${entry.path}`);
+      const removal = calls.findIndex(call => call.startsWith(`DELETE ${REGISTRATIONS}/`));
+      const revoke = calls.indexOf('POST /rsspv2/auth/revokeToken');
+      check(removal >= 0 && removal < revoke, `signing out sent ${calls.join(', ')}`);
+      const left = preview.stack.deviceAuth.listPushRegistrations().length;
+      check(left === 0, `${left} push registrations are left after signing out`);
+      await checkAccessibility('My ID after signing out');
     },
   );
 }

@@ -39,15 +39,22 @@ async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: s
 
 /** Signs in from the My ID tab and binds this phone there, as a user sets the phone up. */
 async function signInAndBind(context: FlowContext, code: Language): Promise<void> {
-  const { page } = context;
+  const { page, checkAccessibility } = context;
   const myId = tables[code].tabs.myId;
   await tab(page, myId).click();
+  await checkAccessibility('the My ID tab signed out');
   await openSignInFromPrompt(page);
+  await checkAccessibility('the sign-in screen');
   await signIn(page, DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
   await tab(page, myId).click();
+  await see(visible(page, 'device-register'), 'the device card');
+  await checkAccessibility('the device card, not registered');
   await visible(page, 'device-register').click();
+  await see(visible(page, 'bind-start'), 'the bind screen');
+  await checkAccessibility('the bind screen');
   await visible(page, 'bind-start').click();
   await see(visible(page, 'bind-done'), 'the success card');
+  await checkAccessibility('the bind success card');
 }
 
 /** A signing request for the demo account, made as the back office makes one. */
@@ -67,6 +74,7 @@ flow('push: without push in the browser, binding registers nothing', async conte
   await signInAndBind(context, 'en');
   await visible(page, 'bind-done').click();
   await see(page.getByText(devicesEn.card.status.bound, { exact: true }).locator('visible=true'), 'the card');
+  await context.checkAccessibility('the device card, registered');
   const calls = preview.stack.log.find(new RegExp(`^${REGISTRATIONS}`));
   check(calls.length === 0, `the app made ${calls.length} push-registration calls without push`);
 });

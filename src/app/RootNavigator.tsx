@@ -34,6 +34,7 @@ import { EkycStartScreen } from '../ekyc/EkycStartScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { MyIdScreen } from '../home/MyIdScreen';
 import { SettingsScreen } from '../home/SettingsScreen';
+import { PushHost } from '../push/PushHost';
 import { Icon } from '../ui/Icon';
 import { color, type } from '../ui/tokens';
 import { EkycDeepLinkHandler } from './EkycDeepLinkHandler';
@@ -184,7 +185,7 @@ export function RootNavigator() {
       <EkycFlowProvider>
         <NavigationContainer ref={navigationRef} theme={navigationTheme}>
           <EkycDeepLinkHandler />
-          {/* The push host joins here once push lands: navigation = navigationRef, pushAction = pushScreen. */}
+          <PushHost navigation={navigationRef} pushAction={pushScreen} />
           <RootStack />
         </NavigationContainer>
       </EkycFlowProvider>

@@ -15,9 +15,12 @@ export function pushScreen<Name extends RootRouteName>(name: Name, params?: Root
  * Whether the container is ready and its stack holds the route. A screen that has not joined
  * the stack yet cannot be opened; asking for it would only be refused by the navigator.
  */
-export function canOpenRoute(name: RootRouteName): boolean {
-  if (!navigationRef.isReady()) {
+export function canOpenRoute(
+  name: RootRouteName,
+  container: Pick<typeof navigationRef, 'isReady' | 'getRootState'> = navigationRef,
+): boolean {
+  if (!container.isReady()) {
     return false;
   }
-  return navigationRef.getRootState()?.routeNames.includes(name) ?? false;
+  return container.getRootState()?.routeNames.includes(name) ?? false;
 }

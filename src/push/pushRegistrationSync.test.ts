@@ -1,0 +1,293 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import DeviceInfo from 'react-native-device-info';
+import { messagingControl } from '../../test/mocks/firebaseMessaging';
+import { boundPhone, HANDOFF_SESSION, MOBILE, signedInPhone, type TestPhone } from '../../test/deviceAuthFixture';
+import { useStack } from '../../test/useStack';
+import { createPushIo, type PushIo } from './pushIo';
+import { syncPushRegistration, unregisterPushRegistration } from './pushRegistrationSync';
+
+const stack = useStack();
+const REGISTRATIONS = `${MOBILE}/push-registrations`;
+const ONE_REGISTRATION = new RegExp(`^${REGISTRATIONS}/[^/]+$`);
+
+const stored = (key: string) => AsyncStorage.getItem(`@wayfane:${key}`);
+const requests = () => stack.current.log.entries.map(entry => `${entry.method} ${entry.path}`);
+const pushCalls = () => requests().filter(line => line.includes('/push-registrations'));
+
+function ioOf(phone: TestPhone): PushIo {
+  return createPushIo(phone.service, () => phone.session.getUserId());
+}
+
+/** The io with one operation held until the test lets it go. */
+function holding(io: PushIo, member: 'getToken' | 'getPermission') {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>(resolve => {
+    release = resolve;
+  });
+  const held: PushIo = Object.create(io);
+  const original = io[member];
+  Object.defineProperty(held, member, {
+    value: async () => {
+      await gate;
+      return original();
+    },
+  });
+  return { io: held, release: () => release() };
+}
+
+async function registered(userId = 'u1') {
+  const phone = await boundPhone(stack.current, userId);
+  const io = ioOf(phone);
+  expect(await syncPushRegistration('BINDING_READY', io)).toEqual({ outcome: 'REGISTERED' });
+  const id = await stored(`push.registration.${encodeURIComponent(userId)}`);
+  stack.current.log.clear();
+  return { phone, io, id: id as string };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  messagingControl.present = true;
+  jest.mocked(DeviceInfo.getUniqueId).mockResolvedValue('install-7');
+});
+
+describe('registering and updating', () => {
+  test('registers the token once the phone is bound, then stays up to date without a call', async () => {
+    const phone = await boundPhone(stack.current);
+    const io = ioOf(phone);
+    expect(await syncPushRegistration('BINDING_READY', io)).toEqual({ outcome: 'REGISTERED' });
+
+    const post = stack.current.log.last(REGISTRATIONS, 'POST');
+    expect(post?.body).toEqual({
+      platform: 'ANDROID',
+      provider: 'FCM',
+      token: 'fcm-token-1',
+      deviceInstallationId: 'install-7',
+    });
+    const [record] = stack.current.deviceAuth.listPushRegistrations('u1');
+    expect(await stored('push.registration.u1')).toBe(record.pushRegistrationId);
+    expect(await stored('push.stale.u1')).toBe('0');
+
+    stack.current.log.clear();
+    expect(await syncPushRegistration('APP_START', io)).toEqual({ outcome: 'UP_TO_DATE' });
+    expect(pushCalls()).toEqual([]);
+  });
+
+  test('before binding nothing is sent', async () => {
+    const phone = signedInPhone(stack.current);
+    expect(await syncPushRegistration('APP_START', ioOf(phone))).toEqual({ outcome: 'SKIPPED', reason: 'NOT_BOUND' });
+    expect(pushCalls()).toEqual([]);
+  });
+
+  test('a rotated token is sent as an update; a registration the service lost is made afresh in the same pass', async () => {
+    const { io, id } = await registered();
+    messagingControl.token = 'fcm-token-2';
+    await io.store.saveStale('u1', true);
+    expect(await syncPushRegistration('TOKEN_ROTATED', io)).toEqual({ outcome: 'UPDATED' });
+    expect(pushCalls()).toEqual([`PUT ${REGISTRATIONS}/${id}`]);
+    expect(stack.current.deviceAuth.listPushRegistrations('u1')[0].token).toBe('fcm-token-2');
+
+    stack.current.deviceAuth.state.pushRegistrations.clear();
+    stack.current.log.clear();
+    messagingControl.token = 'fcm-token-3';
+    await io.store.saveStale('u1', true);
+    expect(await syncPushRegistration('TOKEN_ROTATED', io)).toEqual({ outcome: 'REGISTERED' });
+    expect(pushCalls()).toEqual([`PUT ${REGISTRATIONS}/${id}`, `POST ${REGISTRATIONS}`]);
+    const [fresh] = stack.current.deviceAuth.listPushRegistrations('u1');
+    expect(fresh.token).toBe('fcm-token-3');
+    expect(await stored('push.registration.u1')).toBe(fresh.pushRegistrationId);
+  });
+
+  test('an update refused twice for an expired device session renews once, then fails with the registration stale', async () => {
+    const { io, id } = await registered();
+    await io.store.saveStale('u1', true);
+    stack.current.faults.add({
+      method: 'PUT',
+      path: ONE_REGISTRATION,
+      times: Infinity,
+      status: 401,
+      body: { code: 'MOBILE_SESSION_EXPIRED', message: 'expired' },
+    });
+    expect(await syncPushRegistration('APP_START', io)).toEqual({
+      outcome: 'FAILED',
+      reason: 'MOBILE_SESSION_EXPIRED',
+    });
+    // Two attempts, each of which the service renews and repeats once by itself.
+    expect(pushCalls()).toEqual(Array(4).fill(`PUT ${REGISTRATIONS}/${id}`));
+    expect(await stored('push.stale.u1')).toBe('1');
+    expect(await stored('push.registration.u1')).toBe(id);
+  });
+
+  test('a registration refused as invalid changes nothing, and the next pass tries again', async () => {
+    const phone = await boundPhone(stack.current);
+    const io = ioOf(phone);
+    stack.current.faults.add({
+      method: 'POST',
+      path: REGISTRATIONS,
+      status: 400,
+      body: { code: 'VALIDATION_FAILED', message: 'token missing' },
+    });
+    expect(await syncPushRegistration('BINDING_READY', io)).toEqual({ outcome: 'FAILED', reason: 'VALIDATION_FAILED' });
+    expect(await stored('push.registration.u1')).toBeNull();
+    expect(await stored('push.stale.u1')).toBeNull();
+
+    expect(await syncPushRegistration('APP_START', io)).toEqual({ outcome: 'REGISTERED' });
+    expect(pushCalls()).toEqual([`POST ${REGISTRATIONS}`, `POST ${REGISTRATIONS}`]);
+  });
+
+  test('three calls during a pass run exactly one more pass, and all four get its outcome', async () => {
+    const phone = await boundPhone(stack.current);
+    const { io, release } = holding(ioOf(phone), 'getPermission');
+    const passes = jest.spyOn(io, 'getToken');
+    const calls = [
+      syncPushRegistration('APP_START', io),
+      syncPushRegistration('BINDING_READY', io),
+      syncPushRegistration('TOKEN_ROTATED', io),
+      syncPushRegistration('APP_START', io),
+    ];
+    release();
+    expect(await Promise.all(calls)).toEqual(Array(4).fill({ outcome: 'UP_TO_DATE' }));
+    expect(passes).toHaveBeenCalledTimes(2);
+    expect(pushCalls()).toEqual([`POST ${REGISTRATIONS}`]);
+  });
+
+  test('the per-user keys carry the user id percent-encoded', async () => {
+    const { io } = await registered('ab/c');
+    await unregisterPushRegistration('APP_SIGN_OUT', io);
+    const keys = (await AsyncStorage.getAllKeys()).filter(key => key.startsWith('@wayfane:push.')).sort();
+    expect(keys).toEqual([
+      '@wayfane:push.registration.ab%2Fc',
+      '@wayfane:push.stale.ab%2Fc',
+      '@wayfane:push.unregister.ab%2Fc',
+    ]);
+  });
+});
+
+describe('removing', () => {
+  test('a hand-off that drops leaves the removal owed, settled before anything else at the next sign-in', async () => {
+    const { phone, io, id } = await registered();
+    phone.service.invalidateSession();
+    stack.current.faults.add({ method: 'POST', path: HANDOFF_SESSION, drop: true });
+    expect(await unregisterPushRegistration('APP_SIGN_OUT', io, { mintSession: true })).toEqual({
+      removed: false,
+      pending: true,
+    });
+    expect(await stored('push.unregister.u1')).toBe('1');
+    const token = phone.session.token as string;
+    phone.session.signOut();
+
+    stack.current.log.clear();
+    phone.session.signIn('u1', token);
+    expect(await syncPushRegistration('APP_START', io)).toEqual({ outcome: 'REGISTERED' });
+    expect(pushCalls()).toEqual([`DELETE ${REGISTRATIONS}/${id}`, `POST ${REGISTRATIONS}`]);
+    expect(await stored('push.unregister.u1')).toBe('0');
+    const left = stack.current.deviceAuth.listPushRegistrations('u1').map(r => r.pushRegistrationId);
+    expect(left).toEqual([await stored('push.registration.u1')]);
+  });
+
+  test('a binding removed while the service cannot be reached is forgotten at once, nothing owed', async () => {
+    const { io } = await registered();
+    stack.current.faults.add({ method: 'DELETE', path: ONE_REGISTRATION, drop: true });
+    expect(await unregisterPushRegistration('DEVICE_REMOVED', io)).toEqual({ removed: true, pending: false });
+    expect(await stored('push.registration.u1')).toBe('');
+    expect(await stored('push.unregister.u1')).toBe('0');
+  });
+
+  test('a removal the service answers as already gone still forgets the registration', async () => {
+    const { io } = await registered();
+    stack.current.deviceAuth.state.pushRegistrations.clear();
+    expect(await unregisterPushRegistration('APP_SIGN_OUT', io)).toEqual({ removed: true, pending: false });
+    expect(await stored('push.registration.u1')).toBe('');
+  });
+
+  test('nobody signed in: nothing to remove and nothing stored', async () => {
+    const phone = signedInPhone(stack.current);
+    phone.session.signOut();
+    expect(await unregisterPushRegistration('APP_SIGN_OUT', ioOf(phone))).toEqual({ removed: false, pending: false });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('one user per pass and per removal', () => {
+  test('a removal that outlives the sign-out leaves its owed flag with the user it began for', async () => {
+    const { phone, io } = await registered();
+    phone.service.invalidateSession();
+    stack.current.faults.add({ method: 'POST', path: HANDOFF_SESSION, delayMs: 100, drop: true });
+    const removal = unregisterPushRegistration('APP_SIGN_OUT', io, { mintSession: true });
+    phone.session.signOut();
+    expect(await removal).toEqual({ removed: false, pending: true });
+    expect(await stored('push.unregister.u1')).toBe('1');
+    expect(await stored('push.unregister.')).toBeNull();
+  });
+
+  test("a pass for one user never sends that user's registration with the next user's session", async () => {
+    const { phone, io } = await registered('u-a');
+    await io.store.saveStale('u-a', true);
+    const held = holding(io, 'getToken');
+    const pass = syncPushRegistration('APP_START', held.io);
+    const other = await boundPhone(stack.current, 'u-b', { keys: phone.keys });
+    phone.session.signIn('u-b', other.session.token as string);
+    held.release();
+    expect(await pass).toEqual({ outcome: 'SKIPPED', reason: 'NOT_SIGNED_IN' });
+    expect(pushCalls()).toEqual([]);
+  });
+
+  test('an answer that lands after the sign-out is kept with its removal owed, and removed at the next pass', async () => {
+    const phone = await boundPhone(stack.current);
+    const io = ioOf(phone);
+    stack.current.faults.add({ method: 'POST', path: REGISTRATIONS, delayMs: 150 });
+    const pass = syncPushRegistration('BINDING_READY', io);
+    await until(() => pushCalls().length === 1);
+    const token = phone.session.token as string;
+    phone.session.signOut();
+    expect(await pass).toEqual({ outcome: 'SKIPPED', reason: 'NOT_SIGNED_IN' });
+    const [record] = stack.current.deviceAuth.listPushRegistrations('u1');
+    expect(await stored('push.registration.u1')).toBe(record.pushRegistrationId);
+    expect(await stored('push.unregister.u1')).toBe('1');
+
+    phone.session.signIn('u1', token);
+    stack.current.log.clear();
+    expect(await syncPushRegistration('APP_START', io)).toEqual({ outcome: 'REGISTERED' });
+    expect(pushCalls()).toEqual([`DELETE ${REGISTRATIONS}/${record.pushRegistrationId}`, `POST ${REGISTRATIONS}`]);
+    expect(stack.current.deviceAuth.listPushRegistrations('u1')).toHaveLength(1);
+  });
+
+  test('an answer that lands after a removal began is kept owed, not cleared by that removal', async () => {
+    const phone = await boundPhone(stack.current);
+    const io = ioOf(phone);
+    stack.current.faults.add({ method: 'POST', path: REGISTRATIONS, delayMs: 150 });
+    const pass = syncPushRegistration('BINDING_READY', io);
+    await until(() => pushCalls().length === 1);
+    expect(await unregisterPushRegistration('APP_SIGN_OUT', io)).toEqual({ removed: false, pending: false });
+    await pass;
+    const [record] = stack.current.deviceAuth.listPushRegistrations('u1');
+    expect(await stored('push.registration.u1')).toBe(record.pushRegistrationId);
+    expect(await stored('push.unregister.u1')).toBe('1');
+  });
+});
+
+describe('an answer without a registration id', () => {
+  test('a registration answered without an id fails and stays stale, so nothing unremovable is kept as done', async () => {
+    const phone = await boundPhone(stack.current);
+    const io = ioOf(phone);
+    stack.current.faults.add({ method: 'POST', path: REGISTRATIONS, status: 201, body: {} });
+    expect(await syncPushRegistration('BINDING_READY', io)).toEqual({ outcome: 'FAILED', reason: 'UNEXPECTED' });
+    expect(await stored('push.registration.u1')).toBeNull();
+    expect(await stored('push.stale.u1')).toBe('1');
+  });
+
+  test('an update answered without an id keeps the id it updated', async () => {
+    const { io, id } = await registered();
+    await io.store.saveStale('u1', true);
+    stack.current.faults.add({ method: 'PUT', path: ONE_REGISTRATION, status: 200, body: {} });
+    expect(await syncPushRegistration('TOKEN_ROTATED', io)).toEqual({ outcome: 'UPDATED' });
+    expect(await stored('push.registration.u1')).toBe(id);
+    expect(await stored('push.stale.u1')).toBe('0');
+  });
+});
+
+async function until(check: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000 && !check(); turn += 1) {
+    await new Promise<void>(resolve => setImmediate(resolve));
+  }
+  expect(check()).toBe(true);
+}

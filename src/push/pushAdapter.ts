@@ -25,23 +25,8 @@ import {
   type Unsubscribe,
 } from './pushContract';
 
-export {
-  NOTIFICATION_PRESS,
-  PERMISSION_RESULT_KEY,
-  PUSH_APP_NAME,
-  SIGNING_CHANNEL_ID,
-  SIGNING_CHANNEL_IMPORTANCE,
-  SIGNING_CHANNEL_NAME,
-  permissionFromAndroidResult,
-} from './pushContract';
-export type {
-  NotificationEvent,
-  NotificationEventHandler,
-  PushData,
-  PushMessage,
-  PushMessageHandler,
-  Unsubscribe,
-} from './pushContract';
+// Both adapters give the same constants and types; callers import them from here.
+export * from './pushContract';
 
 /** The first API level at which notifications need a runtime permission. */
 const NOTIFICATION_PERMISSION_API_LEVEL = 33;

@@ -9,23 +9,8 @@
 import type * as PhoneAdapter from './pushAdapter';
 import type { PushMessage } from './pushContract';
 
-export {
-  NOTIFICATION_PRESS,
-  PERMISSION_RESULT_KEY,
-  PUSH_APP_NAME,
-  SIGNING_CHANNEL_ID,
-  SIGNING_CHANNEL_IMPORTANCE,
-  SIGNING_CHANNEL_NAME,
-  permissionFromAndroidResult,
-} from './pushContract';
-export type {
-  NotificationEvent,
-  NotificationEventHandler,
-  PushData,
-  PushMessage,
-  PushMessageHandler,
-  Unsubscribe,
-} from './pushContract';
+// Both adapters give the same constants and types; callers import them from here.
+export * from './pushContract';
 
 /** The token the end-to-end delivery switch hands out. */
 export const E2E_PUSH_TOKEN = 'e2e-preview-push-token';

@@ -12,9 +12,28 @@ const HEIGHT = 780;
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
 
+/**
+ * The controls in view that are less than 44 points high, by their text or label. The header's
+ * back control is left out: the phone draws the navigation header natively, at its own size.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"], [role="link"], [role="tab"], [role="radio"], button, a'))
+      .filter(element => !/, back$/.test(element.getAttribute('aria-label') ?? ''))
+      .map(element => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && box.height < 44)
+      .map(({ element, box }) => {
+        const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim();
+        return `${name} (${Math.round(box.height)})`;
+      }),
+  );
+}
+
 async function lookAt(context: FlowContext, label: string): Promise<void> {
   const { page, checkAccessibility, screenshot } = context;
   await checkAccessibility(label);
+  const small = await smallTargets(page);
+  check(small.length === 0, `controls under 44 points high on ${label}: ${small.join(', ')}`);
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: HEIGHT });
     await screenshot(`${label} ${width}`);
@@ -58,3 +77,51 @@ for (const code of ['ms', 'zh-CN'] as const) {
     check(english === 0, `English words on My ID in ${code}`);
   });
 }
+
+/** Checks the screen in view and that every control in it is at least 44 points high. */
+async function fitToTouch(context: FlowContext, label: string): Promise<void> {
+  await context.checkAccessibility(label);
+  const small = await smallTargets(context.page);
+  check(small.length === 0, `controls under 44 points high on ${label}: ${small.join(', ')}`);
+}
+
+flow(
+  'review: every control can be touched on the sign-in, server, settings, certificate and device screens',
+  async context => {
+    const { page, openApp } = context;
+    await page.setViewportSize({ width: 320, height: HEIGHT });
+    await openApp();
+    await page.getByRole('button', { name: 'Profile and settings', exact: true }).locator('visible=true').click();
+    await see(visible(page, 'settings-screen'), 'the Settings screen');
+    await fitToTouch(context, 'Settings');
+    await page
+      .getByRole('link', { name: /, back$/ })
+      .locator('visible=true')
+      .click();
+
+    await visible(page, 'home-signin').click();
+    await see(visible(page, 'auth-username'), 'the sign-in form');
+    await fitToTouch(context, 'the sign-in form');
+    await visible(page, 'server-change').click();
+    await see(visible(page, 'server-modal'), 'the server dialog');
+    await fitToTouch(context, 'the server dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('server-modal').waitFor({ state: 'hidden' });
+    await signIn(page, 'demo', 'wayfane-demo');
+
+    await tab(page, 'Certificates').click();
+    await see(visible(page, 'cert-c-demo-signing'), 'the certificate list');
+    await fitToTouch(context, 'the certificate list');
+    await visible(page, 'cert-c-demo-signing').click();
+    await see(visible(page, 'cert-usable'), 'the certificate detail');
+    await fitToTouch(context, 'the certificate detail');
+    await page.getByRole('link', { name: /back$/ }).locator('visible=true').click();
+
+    await tab(page, 'My ID').click();
+    await see(visible(page, 'device-register'), 'the device card');
+    await fitToTouch(context, 'My ID with the device card');
+    await visible(page, 'device-register').click();
+    await see(visible(page, 'bind-start'), 'the bind screen');
+    await fitToTouch(context, 'the bind screen');
+  },
+);

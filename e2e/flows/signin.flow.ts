@@ -69,6 +69,12 @@ flow('sign in as demo from Home and return to the tabs', async context => {
   const { page, preview } = context;
   await openSignInForm(context);
 
+  // A focused field shows focus by its rounded box alone, with no square outline inside it.
+  const username = visible(page, 'auth-username');
+  await username.focus();
+  const outline = await username.evaluate(element => getComputedStyle(element).outlineWidth);
+  check(outline === '0px', `the focused user name field draws an outline of ${outline} inside its box`);
+
   await signIn(page, 'demo', PASSWORD);
 
   const login = preview.stack.log.last(LOGIN, 'POST');

@@ -72,8 +72,14 @@ flow('sign in as demo from Home and return to the tabs', async context => {
   // A focused field shows focus by its rounded box alone, with no square outline inside it.
   const username = visible(page, 'auth-username');
   await username.focus();
-  const outline = await username.evaluate(element => getComputedStyle(element).outlineWidth);
-  check(outline === '0px', `the focused user name field draws an outline of ${outline} inside its box`);
+  const outline = await username.evaluate(element => {
+    const style = getComputedStyle(element);
+    // A browser's own focus ring ("auto") is drawn whatever the width says.
+    return style.outlineStyle === 'none' || (style.outlineStyle !== 'auto' && style.outlineWidth === '0px')
+      ? ''
+      : `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  check(outline === '', `the focused user name field draws an outline (${outline}) inside its box`);
 
   await signIn(page, 'demo', PASSWORD);
 

@@ -66,6 +66,7 @@ for (const { code, texts, newName } of LANGUAGES) {
     await tab(page, myId).click();
     await checkAccessibility('the My ID tab signed out');
     await openSignInFromPrompt(page);
+    await checkAccessibility('the sign-in form from My ID');
     await signIn(page, DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
     await tab(page, myId).click();
 

@@ -196,6 +196,7 @@ flow('the server picker: Dev, a typed address, a profile imported and removed', 
   await page.keyboard.press('Escape');
   await closedPicker(page);
   await expectRowHost(page, 'keys.acme.example');
+  await checkAccessibility('the sign-in form with a profile removed');
 
   // The development profile still talks to the local stack.
   await signIn(page, 'demo', PASSWORD);
@@ -311,6 +312,7 @@ flow(
     await visible(page, 'auth-change-submit').click();
     await see(visible(page, 'auth-username'), 'the sign-in form after the change');
     check((await page.getByTestId('auth-reason').count()) === 0, 'a reason notice shows after the change');
+    await checkAccessibility('the sign-in form after the change');
     await signIn(page, 'demo-new', 'wayfane-new-1');
   },
 );

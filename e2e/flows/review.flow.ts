@@ -29,11 +29,35 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/** Route names that are the app's own words for its screens, never a user's. */
+const INTERNAL_NAMES = /\b(Tabs|MyId|SignIn|BindDevice|CertificateDetail|ApprovalDetail|Ekyc[A-Z]\w*)\b/;
+
+/** Texts and labels in view, and the window's title, that show a route's internal name. */
+async function internalNamesShown(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const texts = [document.title];
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) {
+        continue;
+      }
+      texts.push(element.getAttribute('aria-label') ?? '');
+      if (element.childElementCount === 0) {
+        texts.push(element.textContent ?? '');
+      }
+    }
+    return texts;
+  });
+  return shown.filter(each => INTERNAL_NAMES.test(each));
+}
+
 async function lookAt(context: FlowContext, label: string): Promise<void> {
   const { page, checkAccessibility, screenshot } = context;
   await checkAccessibility(label);
   const small = await smallTargets(page);
   check(small.length === 0, `controls under 44 points high on ${label}: ${small.join(', ')}`);
+  const internal = await internalNamesShown(page);
+  check(internal.length === 0, `internal names on ${label}: ${internal.join(', ')}`);
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: HEIGHT });
     await screenshot(`${label} ${width}`);
@@ -83,10 +107,12 @@ async function fitToTouch(context: FlowContext, label: string): Promise<void> {
   await context.checkAccessibility(label);
   const small = await smallTargets(context.page);
   check(small.length === 0, `controls under 44 points high on ${label}: ${small.join(', ')}`);
+  const internal = await internalNamesShown(context.page);
+  check(internal.length === 0, `internal names on ${label}: ${internal.join(', ')}`);
 }
 
 flow(
-  'review: every control can be touched on the sign-in, server, settings, certificate and device screens',
+  'review: every control can be touched on the sign-in, server, settings, certificate, device and verification start screens',
   async context => {
     const { page, openApp } = context;
     await page.setViewportSize({ width: 320, height: HEIGHT });
@@ -123,5 +149,23 @@ flow(
     await visible(page, 'device-register').click();
     await see(visible(page, 'bind-start'), 'the bind screen');
     await fitToTouch(context, 'the bind screen');
+    await page
+      .getByRole('link', { name: /, back$/ })
+      .locator('visible=true')
+      .click();
+
+    await tab(page, 'Home').click();
+    await visible(page, 'home-start-ekyc').click();
+    await see(visible(page, 'ekyc-entry-input'), 'the verification start screen');
+    await fitToTouch(context, 'the verification start screen');
+    await visible(page, 'ekyc-start-scan').click();
+    const allow = visible(page, 'ekyc-allow-camera');
+    const stage = visible(page, 'ekyc-scan-stage');
+    await Promise.race([stage.waitFor(), allow.waitFor()]);
+    if (await allow.isVisible()) {
+      await allow.click();
+    }
+    await see(stage, 'the camera view of the scanner');
+    await fitToTouch(context, 'the scan screen');
   },
 );

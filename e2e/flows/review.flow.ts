@@ -51,6 +51,22 @@ async function internalNamesShown(page: Page): Promise<string[]> {
   return shown.filter(each => INTERNAL_NAMES.test(each));
 }
 
+/** Texts in view that reach past the window or are cut inside their own box. */
+async function textsCut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return Array.from(document.querySelectorAll('body *'))
+      .filter(element => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
+      .filter(element => {
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 && (box.right > width + 0.5 || element.scrollWidth > element.clientWidth + 1 || box.left < -0.5)
+        );
+      })
+      .map(element => (element.textContent ?? '').trim().slice(0, 40));
+  });
+}
+
 async function lookAt(context: FlowContext, label: string): Promise<void> {
   const { page, checkAccessibility, screenshot } = context;
   await checkAccessibility(label);
@@ -60,6 +76,8 @@ async function lookAt(context: FlowContext, label: string): Promise<void> {
   check(internal.length === 0, `internal names on ${label}: ${internal.join(', ')}`);
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: HEIGHT });
+    const cut = await textsCut(page);
+    check(cut.length === 0, `texts cut on ${label} at ${width}: ${cut.join(' | ')}`);
     await screenshot(`${label} ${width}`);
     await page.mouse.move(width / 2, HEIGHT / 2);
     await page.mouse.wheel(0, 5000);
@@ -109,63 +127,70 @@ async function fitToTouch(context: FlowContext, label: string): Promise<void> {
   check(small.length === 0, `controls under 44 points high on ${label}: ${small.join(', ')}`);
   const internal = await internalNamesShown(context.page);
   check(internal.length === 0, `internal names on ${label}: ${internal.join(', ')}`);
+  const cut = await textsCut(context.page);
+  check(cut.length === 0, `texts cut on ${label}: ${cut.join(' | ')}`);
 }
 
-flow(
-  'review: every control can be touched on the sign-in, server, settings, certificate, device and verification start screens',
-  async context => {
-    const { page, openApp } = context;
-    await page.setViewportSize({ width: 320, height: HEIGHT });
-    await openApp();
-    await page.getByRole('button', { name: 'Profile and settings', exact: true }).locator('visible=true').click();
-    await see(visible(page, 'settings-screen'), 'the Settings screen');
-    await fitToTouch(context, 'Settings');
-    await page
-      .getByRole('link', { name: /, back$/ })
-      .locator('visible=true')
-      .click();
+for (const code of ['en', 'ms', 'zh-CN'] as const) {
+  const texts = tables[code];
+  flow(
+    `review in ${code}: every control can be touched on the sign-in, server, settings, certificate, device and verification start screens`,
+    async context => {
+      const { page, openApp } = context;
+      await page.setViewportSize({ width: 320, height: HEIGHT });
+      await openApp();
+      await page.evaluate(language => localStorage.setItem('@wayfane:language', language), code);
+      await openApp();
+      await page.getByRole('button', { name: texts.tabs.profile, exact: true }).locator('visible=true').click();
+      await see(visible(page, 'settings-screen'), 'the Settings screen');
+      await fitToTouch(context, 'Settings');
+      await page
+        .getByRole('link', { name: /, back$/ })
+        .locator('visible=true')
+        .click();
 
-    await visible(page, 'home-signin').click();
-    await see(visible(page, 'auth-username'), 'the sign-in form');
-    await fitToTouch(context, 'the sign-in form');
-    await visible(page, 'server-change').click();
-    await see(visible(page, 'server-modal'), 'the server dialog');
-    await fitToTouch(context, 'the server dialog');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('server-modal').waitFor({ state: 'hidden' });
-    await signIn(page, 'demo', 'wayfane-demo');
+      await visible(page, 'home-signin').click();
+      await see(visible(page, 'auth-username'), 'the sign-in form');
+      await fitToTouch(context, 'the sign-in form');
+      await visible(page, 'server-change').click();
+      await see(visible(page, 'server-modal'), 'the server dialog');
+      await fitToTouch(context, 'the server dialog');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('server-modal').waitFor({ state: 'hidden' });
+      await signIn(page, 'demo', 'wayfane-demo');
 
-    await tab(page, 'Certificates').click();
-    await see(visible(page, 'cert-c-demo-signing'), 'the certificate list');
-    await fitToTouch(context, 'the certificate list');
-    await visible(page, 'cert-c-demo-signing').click();
-    await see(visible(page, 'cert-usable'), 'the certificate detail');
-    await fitToTouch(context, 'the certificate detail');
-    await page.getByRole('link', { name: /back$/ }).locator('visible=true').click();
+      await tab(page, texts.tabs.certificates).click();
+      await see(visible(page, 'cert-c-demo-signing'), 'the certificate list');
+      await fitToTouch(context, 'the certificate list');
+      await visible(page, 'cert-c-demo-signing').click();
+      await see(visible(page, 'cert-usable'), 'the certificate detail');
+      await fitToTouch(context, 'the certificate detail');
+      await page.getByRole('link', { name: /back$/ }).locator('visible=true').click();
 
-    await tab(page, 'My ID').click();
-    await see(visible(page, 'device-register'), 'the device card');
-    await fitToTouch(context, 'My ID with the device card');
-    await visible(page, 'device-register').click();
-    await see(visible(page, 'bind-start'), 'the bind screen');
-    await fitToTouch(context, 'the bind screen');
-    await page
-      .getByRole('link', { name: /, back$/ })
-      .locator('visible=true')
-      .click();
+      await tab(page, texts.tabs.myId).click();
+      await see(visible(page, 'device-register'), 'the device card');
+      await fitToTouch(context, 'My ID with the device card');
+      await visible(page, 'device-register').click();
+      await see(visible(page, 'bind-start'), 'the bind screen');
+      await fitToTouch(context, 'the bind screen');
+      await page
+        .getByRole('link', { name: /, back$/ })
+        .locator('visible=true')
+        .click();
 
-    await tab(page, 'Home').click();
-    await visible(page, 'home-start-ekyc').click();
-    await see(visible(page, 'ekyc-entry-input'), 'the verification start screen');
-    await fitToTouch(context, 'the verification start screen');
-    await visible(page, 'ekyc-start-scan').click();
-    const allow = visible(page, 'ekyc-allow-camera');
-    const stage = visible(page, 'ekyc-scan-stage');
-    await Promise.race([stage.waitFor(), allow.waitFor()]);
-    if (await allow.isVisible()) {
-      await allow.click();
-    }
-    await see(stage, 'the camera view of the scanner');
-    await fitToTouch(context, 'the scan screen');
-  },
-);
+      await tab(page, texts.tabs.home).click();
+      await visible(page, 'home-start-ekyc').click();
+      await see(visible(page, 'ekyc-entry-input'), 'the verification start screen');
+      await fitToTouch(context, 'the verification start screen');
+      await visible(page, 'ekyc-start-scan').click();
+      const allow = visible(page, 'ekyc-allow-camera');
+      const stage = visible(page, 'ekyc-scan-stage');
+      await Promise.race([stage.waitFor(), allow.waitFor()]);
+      if (await allow.isVisible()) {
+        await allow.click();
+      }
+      await see(stage, 'the camera view of the scanner');
+      await fitToTouch(context, 'the scan screen');
+    },
+  );
+}

@@ -3,10 +3,10 @@
 import type { Page } from 'playwright-core';
 import { see } from './harness';
 
-/** Presses the action of the "sign-in-required" prompt in view and waits for the sign-in form. */
 /** The buttons that open the sign-in screen: the empty tab's prompt and each screen's own. */
 export const SIGN_IN_ENTRIES = ['sign-in-required', 'home-signin', 'certs-sign-in', 'approvals-sign-in', 'myid-signin'];
 
+/** Presses the sign-in button in view and waits for the sign-in form. */
 export async function openSignInFromPrompt(page: Page): Promise<void> {
   const entries = SIGN_IN_ENTRIES.map(id => `[data-testid="${id}"]`).join(', ');
   // A tab visited before stays in the page, hidden from the user: the role query leaves it out.

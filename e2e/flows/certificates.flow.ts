@@ -29,6 +29,7 @@ async function openSignInFromCertificates(context: FlowContext, tabLabel = 'Cert
   await shotsAtWidths(context, 'signed-out');
   await action.click();
   await see(visible(page, 'auth-username'), 'the sign-in form');
+  await checkAccessibility('the sign-in form from the Certificates tab');
 }
 
 /** Signs in as demo from the Certificates tab and waits for the list. */

@@ -1,6 +1,6 @@
 // Registering this phone from the My ID tab and managing it on the device card: sign in from
 // the tab's prompt, register, see the card, rename the phone and remove it, in each language.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_USERNAME, DEFAULT_DEMO_PASSWORD } from '../../devstack/demo';
 import type { Stack } from '../../devstack/stack';
 import { tables } from '../../src/i18n/tables';
@@ -38,6 +38,21 @@ async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: s
   }
 }
 
+/**
+ * A phone with no name yet shows its status chip where the card's text starts, under the
+ * title, not alone at the far end of an empty row.
+ */
+async function chipLeadsTheCard(page: Page, title: string, chipText: Locator): Promise<void> {
+  const heading = page.getByRole('heading', { name: title, exact: true }).locator('visible=true');
+  const [titleBox, chipBox] = [await heading.boundingBox(), await chipText.boundingBox()];
+  check(titleBox !== null && chipBox !== null, 'the device card title or chip has no box');
+  // The chip's text stands after its padding and dot, a little in from its own edge.
+  check(
+    chipBox.x - titleBox.x < 40,
+    `the status chip stands ${Math.round(chipBox.x - titleBox.x)} points in from the card's text`,
+  );
+}
+
 for (const { code, texts, newName } of LANGUAGES) {
   flow(`device: register this phone, rename and remove it on My ID (${code})`, async context => {
     const { page, openApp, preview, screenshot, checkAccessibility } = context;
@@ -51,12 +66,14 @@ for (const { code, texts, newName } of LANGUAGES) {
     await tab(page, myId).click();
     await checkAccessibility('the My ID tab signed out');
     await openSignInFromPrompt(page);
+    await checkAccessibility('the sign-in form from My ID');
     await signIn(page, DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
     await tab(page, myId).click();
 
     // The card: not registered yet.
     const chip = (label: string) => page.getByText(label, { exact: true }).locator('visible=true');
     await see(chip(texts.card.status.not_bound), 'the "Not registered" chip');
+    await chipLeadsTheCard(page, texts.card.title, chip(texts.card.status.not_bound));
     await checkAccessibility('the device card, not registered');
     await shoot(page, screenshot, 'card-not-registered');
 

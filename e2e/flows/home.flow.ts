@@ -33,8 +33,10 @@ async function lookAt(context: FlowContext, label: string): Promise<void> {
 }
 
 async function signInFromHome(context: FlowContext, user: string): Promise<void> {
-  const { page } = context;
+  const { page, checkAccessibility } = context;
   await visible(page, 'home-signin').click();
+  await see(visible(page, 'auth-username'), 'the sign-in form');
+  await checkAccessibility('the sign-in form from Home');
   await signIn(page, user, PASSWORD);
 }
 

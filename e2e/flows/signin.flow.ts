@@ -69,6 +69,18 @@ flow('sign in as demo from Home and return to the tabs', async context => {
   const { page, preview } = context;
   await openSignInForm(context);
 
+  // A focused field shows focus by its rounded box alone, with no square outline inside it.
+  const username = visible(page, 'auth-username');
+  await username.focus();
+  const outline = await username.evaluate(element => {
+    const style = getComputedStyle(element);
+    // A browser's own focus ring ("auto") is drawn whatever the width says.
+    return style.outlineStyle === 'none' || (style.outlineStyle !== 'auto' && style.outlineWidth === '0px')
+      ? ''
+      : `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  check(outline === '', `the focused user name field draws an outline (${outline}) inside its box`);
+
   await signIn(page, 'demo', PASSWORD);
 
   const login = preview.stack.log.last(LOGIN, 'POST');
@@ -184,6 +196,7 @@ flow('the server picker: Dev, a typed address, a profile imported and removed', 
   await page.keyboard.press('Escape');
   await closedPicker(page);
   await expectRowHost(page, 'keys.acme.example');
+  await checkAccessibility('the sign-in form with a profile removed');
 
   // The development profile still talks to the local stack.
   await signIn(page, 'demo', PASSWORD);
@@ -299,6 +312,7 @@ flow(
     await visible(page, 'auth-change-submit').click();
     await see(visible(page, 'auth-username'), 'the sign-in form after the change');
     check((await page.getByTestId('auth-reason').count()) === 0, 'a reason notice shows after the change');
+    await checkAccessibility('the sign-in form after the change');
     await signIn(page, 'demo-new', 'wayfane-new-1');
   },
 );

@@ -122,12 +122,23 @@ flow(
   },
 );
 
+/** The first line of a text field stands clear of the top of its box, not against the border. */
+async function textClearOfBorder(page: Page, id: string): Promise<void> {
+  const gap = await testId(page, id).evaluate(input => {
+    const box = input.parentElement?.getBoundingClientRect();
+    const top = input.getBoundingClientRect().top + parseFloat(getComputedStyle(input).paddingTop);
+    return box ? top - box.top : 0;
+  });
+  check(gap >= 6, `the text in "${id}" starts ${gap} points below the top of its box`);
+}
+
 for (const language of ['en', 'ms', 'zh-CN'] as const) {
   flow(`the start and scan screens in ${language}`, async context => {
     const { page } = context;
     await openStart(context, language);
     await record(context, `${language}-start`);
     await testId(page, 'ekyc-entry-input').fill('hello there');
+    await textClearOfBorder(page, 'ekyc-entry-input');
     await testId(page, 'ekyc-entry-open').click();
     await see(testId(page, 'ekyc-error'), 'the refusal of the pasted text');
     await record(context, `${language}-start-refused`);

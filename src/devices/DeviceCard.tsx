@@ -119,13 +119,15 @@ export function DeviceCard() {
   const binding = bindingOf(state);
   const shown: ShownKind = state.kind === 'signed_out' ? 'not_bound' : state.kind;
   const registeredAt = binding ? boundTime(binding) : undefined;
+  const name = binding?.deviceName ?? '';
   const openBind = () => navigation.navigate('BindDevice');
 
   return (
     <Card title={t('devices.card.title')}>
-      <View style={styles.head}>
+      {/* Without a name the chip leads the row rather than standing alone at its far end. */}
+      <View style={[styles.head, name === '' && styles.headWithoutName]}>
         <Text testID="device-name" numberOfLines={2} style={styles.name}>
-          {binding?.deviceName ?? ''}
+          {name}
         </Text>
         <StatusChip label={t(`devices.card.status.${shown}`)} tone={CHIP_TONES[shown] ?? 'neutral'} />
       </View>
@@ -249,6 +251,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: space.sm,
   },
+  headWithoutName: { justifyContent: 'flex-start', gap: 0 },
   name: { ...type.bodyStrong, color: color.ink, flexShrink: 1 },
   manage: { gap: space.md, marginTop: space.xs },
   group: { gap: space.sm },

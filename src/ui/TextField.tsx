@@ -96,7 +96,18 @@ const styles = StyleSheet.create({
     paddingLeft: space.md,
   },
   // Without a least width of 0 a browser's input keeps its own width and pushes the toggle out.
-  input: { ...type.body, color: color.ink, flex: 1, minWidth: 0, paddingVertical: 0 },
+  // The box's border shows focus; an outline of the input's own would be drawn inside it, square
+  // (a plain outline of no width replaces a browser's own focus ring). Room above and below keeps
+  // a text of several lines off the border.
+  input: {
+    ...type.body,
+    color: color.ink,
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: space.sm,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   toggle: {
     minHeight: TOUCH_COMFORT,
     minWidth: 56,

@@ -1,7 +1,54 @@
-// Steps that many flows share: reaching the sign-in screen from a sign-in prompt and signing in
-// there. Both wait for what the user sees, never for a fixed time.
-import type { Page } from 'playwright-core';
-import { see } from './harness';
+// Steps that many flows share: finding what is in view, screenshots at the phone widths,
+// reaching the sign-in screen and signing in there, and a signing request from the back office.
+// They wait for what the user sees, never for a fixed time.
+import type { Locator, Page } from 'playwright-core';
+import { ADMIN_PREFIX, DEMO_USERNAME, type CreatedSigningRequest } from '../devstack/demo';
+import type { Stack } from '../devstack/stack';
+import { check, see, type FlowContext } from './harness';
+
+/** The narrow and the wide phone the screenshots are taken at, in points. */
+export const PHONE_WIDTHS = [320, 412];
+
+/** The element with this identifier that the user can see (a tab visited before stays in the page, hidden). */
+export function visible(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true');
+}
+
+/**
+ * A screenshot at each phone width, scrolled to the element `scrollTo` when given, back at the
+ * runner's width afterwards.
+ */
+export async function shoot(
+  page: Page,
+  screenshot: FlowContext['screenshot'],
+  label: string,
+  scrollTo?: string,
+): Promise<void> {
+  const before = page.viewportSize();
+  for (const width of PHONE_WIDTHS) {
+    await page.setViewportSize({ width, height: 844 });
+    if (scrollTo) {
+      await visible(page, scrollTo).scrollIntoViewIfNeeded();
+    }
+    await screenshot(`${label}-${width}`);
+  }
+  if (before) {
+    await page.setViewportSize(before);
+  }
+}
+
+/** A signing request for the demo account, made as the back office makes one. */
+export async function requestSigning(stack: Stack, subject: string): Promise<CreatedSigningRequest> {
+  const answer = await fetch(`${stack.origin}${ADMIN_PREFIX}/signing-requests`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_USERNAME, subject, relyingApplication: 'Demo Portal' }),
+  });
+  check(answer.status === 201, `the back office answered ${answer.status} to a new signing request`);
+  const created = (await answer.json()) as CreatedSigningRequest;
+  check(created.phoneSetUp, 'the stack knows no phone set up for the demo account');
+  return created;
+}
 
 /** The buttons that open the sign-in screen: the empty tab's prompt and each screen's own. */
 export const SIGN_IN_ENTRIES = ['sign-in-required', 'home-signin', 'certs-sign-in', 'approvals-sign-in', 'myid-signin'];

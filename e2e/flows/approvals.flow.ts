@@ -1,53 +1,19 @@
 // Approving and rejecting signing requests from the Approvals tab: sign in from the tab's
 // prompt, register this phone, then decide requests made at the stack's back office; one
 // decision's answer is lost on the way and sent again. In each language, at two phone widths.
-import type { Page } from 'playwright-core';
-import { ADMIN_PREFIX, DEMO_USERNAME, DEFAULT_DEMO_PASSWORD, type CreatedSigningRequest } from '../../devstack/demo';
-import type { Stack } from '../../devstack/stack';
+import { DEMO_USERNAME, DEFAULT_DEMO_PASSWORD, type CreatedSigningRequest } from '../../devstack/demo';
 import { tables } from '../../src/i18n/tables';
 import { devicesEn } from '../../src/devices/devicesEn';
 import { devicesMs } from '../../src/devices/devicesMs';
 import { devicesZh } from '../../src/devices/devicesZh';
-import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness';
-import { signIn } from '../steps';
+import { check, flow, headerTitle, see, tab } from '../harness';
+import { requestSigning, shoot, signIn, visible } from '../steps';
 
 const LANGUAGES = [
   { code: 'en', texts: devicesEn },
   { code: 'ms', texts: devicesMs },
   { code: 'zh-CN', texts: devicesZh },
 ] as const;
-
-const WIDTHS = [320, 412];
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
-
-/** A screenshot at each phone width (scrolled to `target` when given), back at the runner's width afterwards. */
-async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: string, target?: string): Promise<void> {
-  const before = page.viewportSize();
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: 844 });
-    if (target) {
-      await visible(page, target).scrollIntoViewIfNeeded();
-    }
-    await screenshot(`${label}-${width}`);
-  }
-  if (before) {
-    await page.setViewportSize(before);
-  }
-}
-
-/** A signing request for the demo account, made as the back office makes one. */
-async function requestSigning(stack: Stack, subject: string): Promise<CreatedSigningRequest> {
-  const answer = await fetch(`${stack.origin}${ADMIN_PREFIX}/signing-requests`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USERNAME, subject, relyingApplication: 'Demo Portal' }),
-  });
-  check(answer.status === 201, `the back office answered ${answer.status} to a new signing request`);
-  const created = (await answer.json()) as CreatedSigningRequest;
-  check(created.phoneSetUp, 'the stack knows no phone set up for the demo account');
-  return created;
-}
 
 const decisionPath = (id: string) => `/device-auth-service/api/v1/mobile/verifications/${id}/decision`;
 

@@ -1,14 +1,11 @@
 // The Certificates tab and a certificate's detail, as the demo user sees them, in each language
 // at a narrow and a wide phone width.
-import type { Page } from 'playwright-core';
 import { check, flow, see, tab, type FlowContext } from '../harness';
-import { signIn } from '../steps';
+import { signIn, visible } from '../steps';
 
 const PASSWORD = 'wayfane-demo';
 const WIDTHS = [412, 320];
 const HEIGHT = 844;
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
 
 /** A screenshot of the screen in view at each width, the wide one last so the flow goes on there. */
 async function shotsAtWidths({ page, screenshot }: FlowContext, label: string) {

@@ -7,8 +7,8 @@ import { tables } from '../../src/i18n/tables';
 import { devicesEn } from '../../src/devices/devicesEn';
 import { devicesMs } from '../../src/devices/devicesMs';
 import { devicesZh } from '../../src/devices/devicesZh';
-import { check, flow, see, tab, type FlowContext } from '../harness';
-import { openSignInFromPrompt, signIn } from '../steps';
+import { check, flow, see, tab } from '../harness';
+import { openSignInFromPrompt, shoot, signIn, visible } from '../steps';
 
 const LANGUAGES = [
   { code: 'en', texts: devicesEn, newName: 'Work phone' },
@@ -16,26 +16,10 @@ const LANGUAGES = [
   { code: 'zh-CN', texts: devicesZh, newName: '工作手机' },
 ] as const;
 
-const WIDTHS = [320, 412];
-
 function demoUserId(stack: Stack): string {
   const user = [...stack.shared.users.values()].find(each => each.username === DEMO_USERNAME);
   check(user !== undefined, 'the stack has no demo account');
   return user.userId;
-}
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
-
-/** A screenshot at each phone width, back at the runner's width afterwards. */
-async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: string): Promise<void> {
-  const before = page.viewportSize();
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: 844 });
-    await screenshot(`${label}-${width}`);
-  }
-  if (before) {
-    await page.setViewportSize(before);
-  }
 }
 
 /**

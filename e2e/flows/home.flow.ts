@@ -3,15 +3,11 @@
 // stays chosen across a reload. Each screen is looked at in a narrow and a wide phone window.
 import type { Page } from 'playwright-core';
 import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness';
-import { signIn } from '../steps';
+import { signIn, visible } from '../steps';
 
 const PASSWORD = 'wayfane-demo';
 const NARROW = { width: 320, height: 720 };
 const WIDE = { width: 412, height: 892 };
-
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 function text(page: Page, words: string | RegExp) {
   return page.getByText(words, { exact: typeof words === 'string' }).locator('visible=true');

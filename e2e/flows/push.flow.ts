@@ -2,20 +2,16 @@
 // with the end-to-end delivery switch of the browser's push stand-in, the registration after
 // binding carries its token, a hint delivered while the app is open shows the banner, whose Open
 // shows that request's detail, and signing out removes the registration before the session goes.
-import type { Page } from 'playwright-core';
-import { ADMIN_PREFIX, DEMO_USERNAME, DEFAULT_DEMO_PASSWORD, type CreatedSigningRequest } from '../../devstack/demo';
-import type { Stack } from '../../devstack/stack';
+import { DEMO_USERNAME, DEFAULT_DEMO_PASSWORD } from '../../devstack/demo';
 import { tables } from '../../src/i18n/tables';
 import { devicesEn } from '../../src/devices/devicesEn';
 import { devicesMs } from '../../src/devices/devicesMs';
 import { devicesZh } from '../../src/devices/devicesZh';
 import { E2E_PUSH_TOKEN } from '../../src/push/pushAdapter.web';
 import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness';
-import { openSignInFromPrompt, signIn } from '../steps';
+import { openSignInFromPrompt, requestSigning, shoot, signIn, visible } from '../steps';
 
 const REGISTRATIONS = '/device-auth-service/api/v1/mobile/push-registrations';
-const WIDTHS = [320, 412];
-
 const LANGUAGES = [
   { code: 'en', texts: devicesEn },
   { code: 'ms', texts: devicesMs },
@@ -23,19 +19,6 @@ const LANGUAGES = [
 ] as const;
 
 type Language = (typeof LANGUAGES)[number]['code'];
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
-
-async function shoot(page: Page, screenshot: FlowContext['screenshot'], label: string): Promise<void> {
-  const before = page.viewportSize();
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: 844 });
-    await screenshot(`${label}-${width}`);
-  }
-  if (before) {
-    await page.setViewportSize(before);
-  }
-}
 
 /** Signs in from the My ID tab and binds this phone there, as a user sets the phone up. */
 async function signInAndBind(context: FlowContext, code: Language): Promise<void> {
@@ -55,17 +38,6 @@ async function signInAndBind(context: FlowContext, code: Language): Promise<void
   await visible(page, 'bind-start').click();
   await see(visible(page, 'bind-done'), 'the success card');
   await checkAccessibility('the bind success card');
-}
-
-/** A signing request for the demo account, made as the back office makes one. */
-async function requestSigning(stack: Stack, subject: string): Promise<CreatedSigningRequest> {
-  const answer = await fetch(`${stack.origin}${ADMIN_PREFIX}/signing-requests`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USERNAME, subject, relyingApplication: 'Demo Portal' }),
-  });
-  check(answer.status === 201, `the back office answered ${answer.status} to a new signing request`);
-  return (await answer.json()) as CreatedSigningRequest;
 }
 
 flow('push: without push in the browser, binding registers nothing', async context => {

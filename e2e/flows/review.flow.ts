@@ -5,12 +5,10 @@
 import type { Page } from 'playwright-core';
 import { tables } from '../../src/i18n/tables';
 import { check, flow, see, tab, type FlowContext } from '../harness';
-import { signIn } from '../steps';
+import { signIn, visible } from '../steps';
 
 const WIDTHS = [320, 412];
 const HEIGHT = 780;
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
 
 /**
  * The controls in view that are less than 44 points high, by their text or label. The header's

@@ -7,7 +7,7 @@ import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness
 import { en } from '../../src/i18n/en';
 import { ms } from '../../src/i18n/ms';
 import { zhCN } from '../../src/i18n/zhCN';
-import { openSignInFromPrompt, signIn } from '../steps';
+import { openSignInFromPrompt, signIn, visible } from '../steps';
 
 const LOGIN = '/rsspv2/mobile/auth/login';
 const SEND_OTP = '/rsspv2/auth/sendOTP';
@@ -20,8 +20,6 @@ const PROFILE = JSON.stringify({
   clientSecret: 'acme-secret-0123456789',
   name: 'Acme signing',
 });
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
 
 /** The host shown in the picker's row. */
 async function rowHost(page: Page): Promise<string> {

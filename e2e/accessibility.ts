@@ -22,6 +22,12 @@ interface Violation {
 
 /** The serious and critical violations on the page in view. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
+  // A dialog fading in has not got its colours yet: its contrast would be judged mid-way.
+  await page
+    .waitForFunction(() => document.getAnimations().every(animation => animation.playState !== 'running'), undefined, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) {
     await page.addScriptTag({ content: axeScript() });

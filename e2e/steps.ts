@@ -77,3 +77,14 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   // A screen may hold a tab bar of its own (the certificate filters): any one in view will do.
   await see(page.getByRole('tablist').locator('visible=true').first(), 'the tabs after signing in');
 }
+
+/** The camera gate asks for the camera the first time; Chromium's fake camera allows it. */
+export async function allowCamera(page: Page, marker: string, timeoutMs: number): Promise<void> {
+  const allow = visible(page, 'ekyc-allow-camera').first();
+  const shown = visible(page, marker).first();
+  await Promise.race([shown.waitFor({ timeout: timeoutMs }), allow.waitFor({ timeout: timeoutMs })]);
+  if (await allow.isVisible()) {
+    await allow.click();
+  }
+  await see(shown, `the camera's button (${marker}) once the camera is allowed`, timeoutMs);
+}

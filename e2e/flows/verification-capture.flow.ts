@@ -4,6 +4,7 @@
 // and photographed at a narrow and a wide phone width, in each of the three languages.
 import type { Page } from 'playwright-core';
 import { check, flow, see, type FlowContext } from '../harness';
+import { allowCamera } from '../steps';
 
 const A = '/api/v1/applicant';
 const SCREEN_TIMEOUT_MS = 15_000;
@@ -57,23 +58,10 @@ async function arrive(context: FlowContext, language: Language, name: keyof type
   await page.setViewportSize(PHONE);
 }
 
-/** The camera gate asks for the camera the first time; the fake camera allows it. */
-async function allowCamera(page: Page, marker: string): Promise<void> {
-  const allow = testId(page, 'ekyc-allow-camera');
-  await Promise.race([
-    testId(page, marker).waitFor({ timeout: SCREEN_TIMEOUT_MS }),
-    allow.waitFor({ timeout: SCREEN_TIMEOUT_MS }),
-  ]);
-  if (await allow.isVisible()) {
-    await allow.click();
-  }
-  await see(testId(page, marker), `the camera's button (${marker}) once the camera is allowed`, SCREEN_TIMEOUT_MS);
-}
-
 /** Photographs one side and sends it; a doubtful photograph is kept, as a user in a hurry would. */
 async function photograph(context: FlowContext, language: Language, side: 'front' | 'back', next: string) {
   const { page } = context;
-  await allowCamera(page, 'ekyc-take-photo');
+  await allowCamera(page, 'ekyc-take-photo', SCREEN_TIMEOUT_MS);
   await arrive(context, language, side, 'ekyc-take-photo');
   await testId(page, 'ekyc-take-photo').click();
   await see(testId(page, 'ekyc-photo-preview'), `the preview of the ${side}`, SCREEN_TIMEOUT_MS);
@@ -115,11 +103,11 @@ async function walk(context: FlowContext, language: Language): Promise<void> {
   await arrive(context, language, 'fields', 'ekyc-field-NAME');
   await testId(page, 'ekyc-fields-confirm').click();
 
-  await allowCamera(page, 'ekyc-selfie-ready');
+  await allowCamera(page, 'ekyc-selfie-ready', SCREEN_TIMEOUT_MS);
   await arrive(context, language, 'selfie', 'ekyc-selfie-ready');
   await testId(page, 'ekyc-selfie-ready').click();
 
-  await allowCamera(page, 'ekyc-record-start');
+  await allowCamera(page, 'ekyc-record-start', SCREEN_TIMEOUT_MS);
   await arrive(context, language, 'record', 'ekyc-record-start');
   await testId(page, 'ekyc-record-start').click();
   await see(testId(page, 'ekyc-countdown'), 'the countdown', SCREEN_TIMEOUT_MS);

@@ -4,6 +4,7 @@
 // The last screens are photographed at a narrow and a wide phone width in the three languages.
 import type { Locator, Page } from 'playwright-core';
 import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness';
+import { allowCamera } from '../steps';
 
 const A = '/api/v1/applicant';
 const SCREEN_TIMEOUT_MS = 15_000;
@@ -56,23 +57,10 @@ async function arrive(
   }
 }
 
-/** The camera gate asks for the camera the first time; the fake camera allows it. */
-async function allowCamera(page: Page, marker: string): Promise<void> {
-  const allow = testId(page, 'ekyc-allow-camera');
-  await Promise.race([
-    testId(page, marker).waitFor({ timeout: SCREEN_TIMEOUT_MS }),
-    allow.waitFor({ timeout: SCREEN_TIMEOUT_MS }),
-  ]);
-  if (await allow.isVisible()) {
-    await allow.click();
-  }
-  await see(testId(page, marker), `the camera's button (${marker})`, SCREEN_TIMEOUT_MS);
-}
-
 /** Photographs one side and sends it; a doubtful photograph is kept, as a user in a hurry would. */
 async function photograph(context: FlowContext, side: 'front' | 'back', next: string): Promise<void> {
   const { page } = context;
-  await allowCamera(page, 'ekyc-take-photo');
+  await allowCamera(page, 'ekyc-take-photo', SCREEN_TIMEOUT_MS);
   await arrive(context, `the ${side} capture`, 'ekyc-take-photo');
   await testId(page, 'ekyc-take-photo').click();
   await see(testId(page, 'ekyc-photo-preview'), `the preview of the ${side}`, SCREEN_TIMEOUT_MS);
@@ -111,9 +99,9 @@ flow(
     await testId(page, 'ekyc-review-continue').click();
     await arrive(context, 'the details', 'ekyc-field-NAME');
     await testId(page, 'ekyc-fields-confirm').click();
-    await allowCamera(page, 'ekyc-selfie-ready');
+    await allowCamera(page, 'ekyc-selfie-ready', SCREEN_TIMEOUT_MS);
     await testId(page, 'ekyc-selfie-ready').click();
-    await allowCamera(page, 'ekyc-record-start');
+    await allowCamera(page, 'ekyc-record-start', SCREEN_TIMEOUT_MS);
     await testId(page, 'ekyc-record-start').click();
     await context.waitForRequest(/\/challenge\/[^/]+\/video$/, 'PUT', 30_000);
 

@@ -13,24 +13,13 @@ import { Card } from '../ui/Card';
 import { Notice } from '../ui/Notice';
 import { Screen } from '../ui/Screen';
 import { color, radius, space, type } from '../ui/tokens';
-import type { ApplicantStep } from './applicantTypes';
+import { APPLICANT_STEPS, type ApplicantStep } from './applicantTypes';
 import { useEkycFlow, useRouteGuard } from './EkycFlowProvider';
 import { entryHoldFor, useHeldEntry } from './entryHold';
 import type { EkycRoute } from './flowState';
 
 /** The ten applicant steps, in order. */
-export const STEP_ORDER: readonly ApplicantStep[] = Object.freeze([
-  'CONSENT',
-  'DOCUMENT_FRONT',
-  'DOCUMENT_BACK',
-  'DOCUMENT_REVIEW',
-  'FIELDS',
-  'SELFIE_INSTRUCTIONS',
-  'SELFIE_CAPTURE',
-  'PROCESSING',
-  'SUBMIT',
-  'RESULT',
-]);
+export const STEP_ORDER: readonly ApplicantStep[] = APPLICANT_STEPS;
 
 const REFERENCE_LENGTH = 24;
 

@@ -6,7 +6,7 @@
 // idempotency keys and the challenge nonce are all checked.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { objectBody, Router, type Reply, type RequestContext } from './http';
-import { randomToken, type SharedState } from './state';
+import { dropExpired, EXPIRED_SESSION_GRACE_MS, randomToken, type SharedState } from './state';
 
 const PREFIX = '/api/v1/applicant';
 
@@ -589,6 +589,7 @@ export function createApplicantService(shared: SharedState) {
       kind,
       expiresAt: now() + settings.sessionTtlMs,
     };
+    dropExpired(sessions, now(), EXPIRED_SESSION_GRACE_MS);
     sessions.set(session.token, session);
     settle(v);
     return {

@@ -4,7 +4,7 @@
 // push registrations, and checks every device-key proof for real.
 import { randomUUID } from 'node:crypto';
 import { Router, type Handler, type Reply, type RequestContext } from './http';
-import { randomToken, type SharedState } from './state';
+import { dropExpired, EXPIRED_SESSION_GRACE_MS, randomToken, type SharedState } from './state';
 import { p256PublicKey, proofProblem } from './deviceProof';
 import { registerHandoffRoutes } from './handoffRoutes';
 
@@ -219,6 +219,7 @@ export function createDeviceAuthService(shared: SharedState) {
       bindingId: bindingId ?? activeBindingOf(userId)?.bindingId,
       expiresAt: now() + state.settings.deviceSessionLifetimeMs,
     };
+    dropExpired(state.deviceSessions, now(), EXPIRED_SESSION_GRACE_MS);
     state.deviceSessions.set(session.token, session);
     return session;
   }

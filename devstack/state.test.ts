@@ -1,4 +1,10 @@
-import { createSharedState, grantAccessToken, userForAccessToken } from './state';
+import {
+  createSharedState,
+  dropExpired,
+  EXPIRED_SESSION_GRACE_MS,
+  grantAccessToken,
+  userForAccessToken,
+} from './state';
 
 describe('access tokens at the stand-in', () => {
   test('an expired token is forgotten when the next one is handed out, a live one is kept', () => {
@@ -13,5 +19,19 @@ describe('access tokens at the stand-in', () => {
     expect(state.accessTokens.has(longLived)).toBe(true);
     expect(state.accessTokens.size).toBe(2);
     expect(userForAccessToken(state, shortLived)).toBeUndefined();
+  });
+});
+
+describe('sessions that say they have expired', () => {
+  test('are kept an hour past their expiry, then forgotten', () => {
+    const sessions = new Map([
+      ['recent', { expiresAt: 1_000 }],
+      ['old', { expiresAt: 1_000 }],
+    ]);
+    dropExpired(sessions, 1_000 + EXPIRED_SESSION_GRACE_MS - 1, EXPIRED_SESSION_GRACE_MS);
+    expect([...sessions.keys()]).toEqual(['recent', 'old']);
+    sessions.set('live', { expiresAt: 10 * EXPIRED_SESSION_GRACE_MS });
+    dropExpired(sessions, 1_000 + EXPIRED_SESSION_GRACE_MS, EXPIRED_SESSION_GRACE_MS);
+    expect([...sessions.keys()]).toEqual(['live']);
   });
 });

@@ -50,16 +50,21 @@ export function addUser(state: SharedState, user: DevUser): DevUser {
 }
 
 /**
- * Forgets the grants of `grants` that have expired. An expired token is answered as an unknown
- * one, so dropping it changes no answer; it only keeps a long-running stack's memory flat.
+ * Forgets the grants of `grants` that expired more than `graceMs` ago. An expired sign-in token
+ * is answered as an unknown one, so it goes at once; a session that says "expired" rather than
+ * "unknown" is kept a while, so a client still hears why. It keeps a long-running stack's
+ * memory flat.
  */
-export function dropExpired<T extends { expiresAt: number }>(grants: Map<string, T>, now: number): void {
+export function dropExpired<T extends { expiresAt: number }>(grants: Map<string, T>, now: number, graceMs = 0): void {
   for (const [key, grant] of grants) {
-    if (grant.expiresAt <= now) {
+    if (grant.expiresAt + graceMs <= now) {
       grants.delete(key);
     }
   }
 }
+
+/** How long an expired device or applicant session still answers "expired". */
+export const EXPIRED_SESSION_GRACE_MS = 3_600_000;
 
 /** Hands out an access token directly, for tests that start signed in. */
 export function grantAccessToken(state: SharedState, userId: string, lifetimeMs = 3600_000): string {

@@ -171,7 +171,8 @@ const ISO_START = /^\d{4}-\d{2}-\d{2}/;
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-function parseIso(text: string): number | undefined {
+/** Epoch ms of a strict ISO 8601 date or date-time text; undefined for anything else or an impossible date. */
+export function parseIso(text: string): number | undefined {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) {
     return undefined;

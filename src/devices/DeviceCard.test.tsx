@@ -62,7 +62,7 @@ describe('DeviceCard', () => {
     expect(screen.queryByTestId('device-register')).toBeNull();
   });
 
-  test.each(['', 'soon', '2027-02-30T25:61:00Z'])(
+  test.each(['', 'soon', '2027-02-30T25:61:00Z', '2027-02-30T10:00:00Z', 'soon 7'])(
     'a registration time of "%s" shows no date caption',
     async boundAt => {
       const binding = await bindBeforehand(stack.current, phone.keys);

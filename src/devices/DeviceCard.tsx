@@ -15,7 +15,7 @@ import { color, space, type, type Tone } from '../ui/tokens';
 import type { DeviceBinding } from './bindingStore';
 import { DEVICE_NAME_MAX } from './DeviceAuthService';
 import { toFlowError, type FlowReason } from './DeviceFlowError';
-import { protectionTitle } from './deviceTexts';
+import { isoTime, protectionTitle } from './deviceTexts';
 import { ReasonNotice } from './ReasonNotice';
 import { useDeviceAuthService } from './useDeviceAuthService';
 import { useDeviceState, type DeviceStateView } from './useDeviceState';
@@ -43,8 +43,7 @@ function bindingOf(state: DeviceStateView): DeviceBinding | undefined {
 
 /** Epoch milliseconds of the registration time, or undefined when it is absent or does not read. */
 function boundTime(binding: DeviceBinding): number | undefined {
-  const millis = Date.parse(binding.boundAt);
-  return Number.isNaN(millis) ? undefined : millis;
+  return isoTime(binding.boundAt);
 }
 
 export function DeviceCard() {

@@ -72,6 +72,14 @@ describe('formatDateTime', () => {
     expect(formatDateTime(time, t)).toBe('');
   });
 
+  // Texts the engine's lenient date reader would still turn into some date.
+  test.each(['soon 7', '5', 'Jan 5 2027', '2027-02-30T10:00:00Z', '2026-02-29', '2027-01-05 01:05 UTC'])(
+    '"%s" is no ISO time and gives the empty text',
+    time => {
+      expect(formatDateTime(time, t)).toBe('');
+    },
+  );
+
   // Tests run in Kuala Lumpur time (UTC+8), so the local date and hour differ from UTC's.
   test.each([
     ['2027-01-05T01:05:00Z', '5 Jan 2027 09:05'],

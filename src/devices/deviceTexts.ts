@@ -1,6 +1,7 @@
 // Small text functions of the device screens. Each takes the text lookup of the current
 // language last, so callers pass react-i18next's `t`.
 import { formatDate, type TextLookup } from '../certificates/certsI18n';
+import { parseIso } from '../certificates/certificateModel';
 import type { ProtectionLevel } from '../deviceauth/protectionLevel';
 import './devicesI18n';
 
@@ -34,10 +35,18 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/**
+ * Epoch ms of an ISO time text, or undefined. Read strictly: the engine's own date reader turns
+ * texts such as "soon 7" or the 30th of February into some date.
+ */
+export function isoTime(time: string | undefined): number | undefined {
+  return typeof time === 'string' ? parseIso(time.trim()) : undefined;
+}
+
 /** The date and the local 24-hour time of an ISO time text; "" when it does not parse. */
 export function formatDateTime(time: string | undefined, t: TextLookup): string {
-  const millis = Date.parse(time ?? '');
-  if (Number.isNaN(millis)) {
+  const millis = isoTime(time);
+  if (millis === undefined) {
     return '';
   }
   const local = new Date(millis);

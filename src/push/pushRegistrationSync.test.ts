@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { PermissionsAndroid } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { messagingControl } from '../../test/mocks/firebaseMessaging';
 import { boundPhone, HANDOFF_SESSION, MOBILE, signedInPhone, type TestPhone } from '../../test/deviceAuthFixture';
@@ -159,6 +160,45 @@ describe('registering and updating', () => {
       '@wayfane:push.stale.ab%2Fc',
       '@wayfane:push.unregister.ab%2Fc',
     ]);
+  });
+});
+
+describe('the notification permission on Android 13 and later', () => {
+  type Answer = Awaited<ReturnType<typeof PermissionsAndroid.request>>;
+  beforeEach(() => {
+    jest.mocked(DeviceInfo.getApiLevel).mockResolvedValue(33);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+  });
+  afterEach(() => {
+    jest.mocked(DeviceInfo.getApiLevel).mockImplementation(() => Promise.resolve(-1));
+    jest.restoreAllMocks();
+  });
+
+  test.each<[string, boolean, Answer | Error, { outcome: string; reason?: string }]>([
+    ['allowed, without push messaging', false, 'granted', { outcome: 'SKIPPED', reason: 'NO_TOKEN' }],
+    ['refused, without push messaging', false, 'denied', { outcome: 'SKIPPED', reason: 'PERMISSION_DENIED' }],
+    ['refused for good', true, 'never_ask_again', { outcome: 'SKIPPED', reason: 'PERMISSION_DENIED' }],
+    ['allowed, with push messaging', true, 'granted', { outcome: 'REGISTERED' }],
+    ['the prompt failing', true, new Error('no activity'), { outcome: 'SKIPPED', reason: 'PERMISSION_UNDETERMINED' }],
+  ])('asked once when undetermined: %s', async (_label, messaging, answer, outcome) => {
+    messagingControl.present = messaging;
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    if (answer instanceof Error) {
+      request.mockRejectedValue(answer);
+    } else {
+      request.mockResolvedValue(answer);
+    }
+    const phone = await boundPhone(stack.current);
+    expect(await syncPushRegistration('BINDING_READY', ioOf(phone))).toEqual(outcome);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(pushCalls()).toEqual(outcome.outcome === 'REGISTERED' ? [`POST ${REGISTRATIONS}`] : []);
+  });
+
+  test('a phone not bound is not asked', async () => {
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    const phone = signedInPhone(stack.current);
+    expect(await syncPushRegistration('APP_START', ioOf(phone))).toEqual({ outcome: 'SKIPPED', reason: 'NOT_BOUND' });
+    expect(request).not.toHaveBeenCalled();
   });
 });
 

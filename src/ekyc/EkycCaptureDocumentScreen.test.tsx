@@ -20,10 +20,11 @@ afterEach(() => setLogSink());
 async function renderCapture(options: EntryTokenOptions = { step: 'DOCUMENT_FRONT' }) {
   const flow = await openFlow(stack.current, options);
   const capture = fixtureCapture();
-  renderWithProviders(<EkycCaptureDocumentScreen />, { flow, capture, navigation: true });
+  const { navigationRef } = renderWithProviders(<EkycCaptureDocumentScreen />, { flow, capture, navigation: true });
   // The camera gate reads the permission before it shows the stage and the take button.
   await act(async () => {});
-  return { flow, capture };
+  const headerTitle = () => (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+  return { flow, capture, headerTitle };
 }
 
 const uploads = (side: 'FRONT' | 'BACK') => stack.current.log.find(`${APPLICANT}/documents/${side}`, 'PUT');
@@ -48,6 +49,15 @@ function setDocuments(flow: EkycFlow, front?: PhotoQuality, back?: PhotoQuality,
 }
 
 describe('capture', () => {
+  test.each([
+    ['DOCUMENT_FRONT', 'MyKad front'],
+    ['DOCUMENT_BACK', 'MyKad back'],
+    ['DOCUMENT_REVIEW', 'Photo check'],
+  ] as const)('at %s the header reads "%s"', async (step, header) => {
+    const { headerTitle } = await renderCapture({ step });
+    expect(headerTitle()).toBe(header);
+  });
+
   test.each([
     ['DOCUMENT_FRONT', 'Photograph the front of your MyKad', 'FRONT', 'Preview of the front of your MyKad'],
     ['DOCUMENT_BACK', 'Photograph the back of your MyKad', 'BACK', 'Preview of the back of your MyKad'],

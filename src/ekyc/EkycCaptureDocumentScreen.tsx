@@ -1,8 +1,9 @@
 // Photographs one side of the MyKad at a time, shows the photograph before it is sent, sends it
 // with progress and a way to cancel, shows the service's verdict, and at the photo review shows
 // both sides before the card is read. In card-only mode this is the only working screen.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/Button';
 import { Caption } from '../ui/Caption';
@@ -226,10 +227,27 @@ export function EkycCaptureDocumentScreen() {
 
   const title = review ? t('ekyc.review.title') : t(`ekyc.capture.title.${side}`);
   return (
-    <EkycFrame self="EkycCaptureDocument" title={title}>
-      {content}
-    </EkycFrame>
+    <>
+      <HeaderTitle step={review ? 'DOCUMENT_REVIEW' : side === 'BACK' ? 'DOCUMENT_BACK' : 'DOCUMENT_FRONT'} />
+      <EkycFrame self="EkycCaptureDocument" title={title}>
+        {content}
+      </EkycFrame>
+    </>
   );
+}
+
+/**
+ * The header names the side in hand: the route's own title names the front, which would be
+ * wrong while the back or the photo review is shown.
+ */
+function HeaderTitle({ step }: { step: 'DOCUMENT_FRONT' | 'DOCUMENT_BACK' | 'DOCUMENT_REVIEW' }) {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const title = t(`ekyc.step.${step}`);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -43,10 +43,11 @@ test.each([
   ['the preview', 'camera runtime error'],
   ['the scanner', 'scanner runtime error'],
 ])('a camera that cannot be opened for %s is logged as "%s" and goes no further', async (view, msg) => {
-  const provider = createCameraProvider();
-  render(
-    view === 'the preview' ? <provider.Preview facing="back" active /> : <provider.Scanner active onCode={() => {}} />,
-  );
+  const { Preview, Scanner } = createCameraProvider();
+  if (!Scanner) {
+    throw new Error('the browser camera always reads QR codes');
+  }
+  render(view === 'the preview' ? <Preview facing="back" active /> : <Scanner active onCode={() => {}} />);
   await waitFor(() => expect(records).toHaveLength(1));
   expect(records[0]).toMatchObject({ level: 'warn', scope: 'capture', msg, ctx: { code: 'NotReadableError' } });
 });

@@ -90,8 +90,13 @@ function stopStream(stream: MediaStream | null): void {
   stream?.getTracks().forEach(track => track.stop());
 }
 
-/** The live stream of a position while `active`, shown in a video element. */
-function useLiveVideo(facing: Facing, active: boolean, size: { width: number; height: number }) {
+/** The live stream of a position while `active`, shown in a video element; failures go to the log as `errorMsg`. */
+function useLiveVideo(
+  facing: Facing,
+  active: boolean,
+  size: { width: number; height: number },
+  errorMsg: 'camera runtime error' | 'scanner runtime error',
+) {
   const [available, setAvailable] = useState<boolean | undefined>(undefined);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -119,14 +124,14 @@ function useLiveVideo(facing: Facing, active: boolean, size: { width: number; he
           stopStream(media);
         }
       },
-      error => log.warn('camera runtime error', { code: (error as Error)?.name }),
+      error => log.warn(errorMsg, { code: (error as Error)?.name }),
     );
     return () => {
       current = false;
       stopStream(opened);
       setStream(null);
     };
-  }, [facing, active, available, size]);
+  }, [facing, active, available, size, errorMsg]);
 
   useEffect(() => {
     if (videoRef.current) {
@@ -185,7 +190,7 @@ export function createCameraProvider(): CaptureProvider {
 
   function Preview({ facing, active }: PreviewProps) {
     const size = facing === 'back' ? TARGET_PHOTO : TARGET_VIDEO;
-    const { available, stream, videoRef } = useLiveVideo(facing, active, size);
+    const { available, stream, videoRef } = useLiveVideo(facing, active, size, 'camera runtime error');
     useEffect(() => {
       const video = videoRef.current;
       if (!stream || !video) {
@@ -206,7 +211,7 @@ export function createCameraProvider(): CaptureProvider {
   }
 
   function Scanner({ active, onCode }: ScannerProps) {
-    const { available, stream, videoRef } = useLiveVideo('back', active, TARGET_VIDEO);
+    const { available, stream, videoRef } = useLiveVideo('back', active, TARGET_VIDEO, 'scanner runtime error');
     const [report] = useState(() => createScanFilter());
     const latest = useRef(onCode);
     latest.current = onCode;

@@ -19,7 +19,7 @@ import { entryHoldFor, useHeldEntry } from './entryHold';
 import type { EkycRoute } from './flowState';
 
 /** The ten applicant steps, in order. */
-export const STEP_ORDER: readonly ApplicantStep[] = APPLICANT_STEPS;
+export const STEP_ORDER: readonly ApplicantStep[] = Object.freeze([...APPLICANT_STEPS]);
 
 const REFERENCE_LENGTH = 24;
 

@@ -88,3 +88,31 @@ export async function allowCamera(page: Page, marker: string, timeoutMs: number)
   }
   await see(shown, `the camera's button (${marker}) once the camera is allowed`, timeoutMs);
 }
+
+/**
+ * On the card photograph screen: takes the photograph, uses it and waits for the service's
+ * verdict. A doubtful photograph is kept, as a user in a hurry would, after `onWarning` has
+ * had a look at the warning.
+ */
+export async function takeAndSendPhoto(
+  context: FlowContext,
+  side: 'front' | 'back',
+  next: string,
+  timeoutMs: number,
+  onWarning?: () => Promise<void>,
+): Promise<void> {
+  const { page } = context;
+  await visible(page, 'ekyc-take-photo').first().click();
+  await see(visible(page, 'ekyc-photo-preview').first(), `the preview of the ${side}`, timeoutMs);
+  await visible(page, 'ekyc-use-photo').first().click();
+  await context.waitForRequest(`/api/v1/applicant/documents/${side.toUpperCase()}`, 'PUT');
+  const warning = visible(page, 'ekyc-quality-issues').first();
+  await Promise.race([
+    warning.waitFor({ timeout: timeoutMs }),
+    visible(page, next).first().waitFor({ timeout: timeoutMs }),
+  ]);
+  if (await warning.isVisible()) {
+    await onWarning?.();
+    await visible(page, 'ekyc-continue-anyway').first().click();
+  }
+}

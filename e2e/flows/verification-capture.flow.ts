@@ -4,9 +4,8 @@
 // and photographed at a narrow and a wide phone width, in each of the three languages.
 import type { Page } from 'playwright-core';
 import { check, flow, see, type FlowContext } from '../harness';
-import { allowCamera } from '../steps';
+import { allowCamera, takeAndSendPhoto } from '../steps';
 
-const A = '/api/v1/applicant';
 const SCREEN_TIMEOUT_MS = 15_000;
 /** Narrow and wide phones. */
 const WIDTHS = [320, 412];
@@ -63,20 +62,10 @@ async function photograph(context: FlowContext, language: Language, side: 'front
   const { page } = context;
   await allowCamera(page, 'ekyc-take-photo', SCREEN_TIMEOUT_MS);
   await arrive(context, language, side, 'ekyc-take-photo');
-  await testId(page, 'ekyc-take-photo').click();
-  await see(testId(page, 'ekyc-photo-preview'), `the preview of the ${side}`, SCREEN_TIMEOUT_MS);
-  await testId(page, 'ekyc-use-photo').click();
-  await context.waitForRequest(`${A}/documents/${side.toUpperCase()}`, 'PUT');
-  const warning = testId(page, 'ekyc-quality-issues');
-  await Promise.race([
-    warning.waitFor({ timeout: SCREEN_TIMEOUT_MS }),
-    testId(page, next).waitFor({ timeout: SCREEN_TIMEOUT_MS }),
-  ]);
-  if (await warning.isVisible()) {
+  await takeAndSendPhoto(context, side, next, SCREEN_TIMEOUT_MS, async () => {
     await context.checkAccessibility(`the quality warning of the ${side} (${language.code})`);
     await context.screenshot(`${language.code}-${side}-warning`);
-    await testId(page, 'ekyc-continue-anyway').click();
-  }
+  });
 }
 
 async function walk(context: FlowContext, language: Language): Promise<void> {

@@ -4,7 +4,7 @@
 // The last screens are photographed at a narrow and a wide phone width in the three languages.
 import type { Locator, Page } from 'playwright-core';
 import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness';
-import { allowCamera } from '../steps';
+import { allowCamera, takeAndSendPhoto } from '../steps';
 
 const A = '/api/v1/applicant';
 const SCREEN_TIMEOUT_MS = 15_000;
@@ -62,18 +62,7 @@ async function photograph(context: FlowContext, side: 'front' | 'back', next: st
   const { page } = context;
   await allowCamera(page, 'ekyc-take-photo', SCREEN_TIMEOUT_MS);
   await arrive(context, `the ${side} capture`, 'ekyc-take-photo');
-  await testId(page, 'ekyc-take-photo').click();
-  await see(testId(page, 'ekyc-photo-preview'), `the preview of the ${side}`, SCREEN_TIMEOUT_MS);
-  await testId(page, 'ekyc-use-photo').click();
-  await context.waitForRequest(`${A}/documents/${side.toUpperCase()}`, 'PUT');
-  const warning = testId(page, 'ekyc-quality-issues');
-  await Promise.race([
-    warning.waitFor({ timeout: SCREEN_TIMEOUT_MS }),
-    testId(page, next).waitFor({ timeout: SCREEN_TIMEOUT_MS }),
-  ]);
-  if (await warning.isVisible()) {
-    await testId(page, 'ekyc-continue-anyway').click();
-  }
+  await takeAndSendPhoto(context, side, next, SCREEN_TIMEOUT_MS);
 }
 
 /** Back on the tabs: Home in view, and no verification screen left behind it. */

@@ -82,7 +82,7 @@ const MAX_LIFETIME_SECONDS = 315360000;
 const MAX_TIME = 8.64e15;
 
 /** `time` when a date can hold it, else 0 (no expiry stated). */
-const asExpiry = (time: number) => (Number.isFinite(time) && Math.abs(time) <= MAX_TIME ? time : 0);
+export const asExpiry = (time: number): number => (Number.isFinite(time) && Math.abs(time) <= MAX_TIME ? time : 0);
 
 /** Absolute expiry in epoch ms of a token answer; 0 when it states none. */
 export function toAbsoluteExpiryMillis(record: unknown, now: number = Date.now()): number {

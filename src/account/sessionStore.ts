@@ -3,12 +3,10 @@
 // as no session, so the app starts signed out rather than failing.
 import { isPlainRecord, textForm } from '../platform/plainRecord';
 import { getSecureStore, type SecureStore } from '../platform/secureStore';
+import { asExpiry } from './envelope';
 import type { RsspSession } from './RsspAuthClient';
 
 export const SESSION_KEY = 'rssp-session';
-
-/** The largest time a date can hold, in epoch ms. */
-const MAX_TIME = 8.64e15;
 
 export interface SessionStore {
   /** The stored session, or undefined; never fails. */
@@ -25,12 +23,11 @@ function textOf(value: unknown): string {
 
 function expiryOf(value: unknown): number {
   if (typeof value === 'number') {
-    return Number.isFinite(value) && Math.abs(value) <= MAX_TIME ? value : 0;
+    return asExpiry(value);
   }
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) {
-    const time = Number(value);
     // Digits past any date (hundreds of them make Infinity) are no expiry.
-    return Math.abs(time) <= MAX_TIME ? time : 0;
+    return asExpiry(Number(value));
   }
   return 0;
 }

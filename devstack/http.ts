@@ -85,10 +85,10 @@ export class Router {
   }
 
   /**
-   * The route for `method` and `path`: 'method' when only the method is wrong, 'bad' when a
-   * parameter's percent escape does not decode, null when no route has the path.
+   * The route for `method` and `path`: 'method' when only the method is wrong, null when no
+   * route has the path. `path` must decode: `listen` refuses one that does not before routing.
    */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'method' | 'bad' | null {
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'method' | null {
     let pathMatched = false;
     for (const route of this.routes) {
       const m = route.regex.exec(path);
@@ -100,13 +100,9 @@ export class Router {
         continue;
       }
       const params: Record<string, string> = {};
-      try {
-        route.names.forEach((name, i) => {
-          params[name] = decodeURIComponent(m[i + 1]);
-        });
-      } catch {
-        return 'bad';
-      }
+      route.names.forEach((name, i) => {
+        params[name] = decodeURIComponent(m[i + 1]);
+      });
       return { handler: route.handler, params };
     }
     return pathMatched ? 'method' : null;
@@ -355,11 +351,6 @@ export async function listen(
           const found = router.match(method, url.pathname);
           if (found === null) {
             continue;
-          }
-          if (found === 'bad') {
-            entry.status = 400;
-            send(res, { status: 400, headers: cors, body: { error: 'BAD_PATH' } });
-            return;
           }
           if (found === 'method') {
             entry.status = 405;

@@ -12,8 +12,6 @@ import {
   SigningTransportError,
   type SigningAnswer,
   type SigningFetch,
-  type SigningFetchRequest,
-  type SigningFetchResponse,
 } from './signingTransport';
 import { parseVerificationSummary, type VerificationSummary } from './verificationSummary';
 
@@ -35,10 +33,6 @@ export type SignInResult =
   | { kind: 'secondFactor'; factor: SecondFactor; email: string };
 
 export type VerifyResult = 'valid' | 'invalid' | 'unknown';
-
-export type TransportRequest = SigningFetchRequest;
-
-export type TransportResponse = SigningFetchResponse;
 
 export type HttpTransport = SigningFetch;
 
@@ -65,8 +59,6 @@ export const DEFAULT_TIMEOUT_MS = 20000;
 const log = createLogger('auth');
 
 type Fields = Record<string, unknown>;
-
-type Answer = SigningAnswer;
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -273,7 +265,7 @@ export class RsspAuthClient {
 
   /** Whether the service still accepts the access token; a broken server is "unknown". */
   async verify(accessToken: string): Promise<VerifyResult> {
-    let answer: Answer;
+    let answer: SigningAnswer;
     try {
       answer = await this.send('POST', 'auth/verify', { Authorization: accessToken }, {});
     } catch {
@@ -327,7 +319,7 @@ export class RsspAuthClient {
   }
 
   async changePassword(accessToken: string, oldPassphrase: string, newPassphrase: string): Promise<void> {
-    const appAuth = this.applicationAuthorizationValue();
+    const appAuth = this.transport.applicationAuthorization();
     const path = appAuth ? 'account/changePassphrase' : this.changePasswordPath;
     const headers: Record<string, string> = appAuth
       ? { Authorization: appAuth, 'X-RSSP-Access-Token': accessToken }
@@ -349,15 +341,10 @@ export class RsspAuthClient {
 
   // --- internals ----------------------------------------------------------
 
-  /** Application credentials are never sent over plain http, whatever the caller's rule. */
-  private applicationAuthorizationValue(): string | undefined {
-    return this.transport.applicationAuthorization();
-  }
-
   private async token(grant: Record<string, string>, fallbackEmail: string): Promise<SignInResult> {
     const call = ++this.tokenCalls;
     this.clearPending();
-    const appAuth = this.applicationAuthorizationValue();
+    const appAuth = this.transport.applicationAuthorization();
     const answer = appAuth
       ? await this.send('POST', 'auth/login', { Authorization: appAuth }, grant)
       : await this.send('POST', this.loginPath, {}, grant);
@@ -411,7 +398,7 @@ export class RsspAuthClient {
     ownHeaders: Record<string, string>,
     body?: unknown,
     readBody = true,
-  ): Promise<Answer> {
+  ): Promise<SigningAnswer> {
     try {
       return await this.transport.send({ method, path, headers: ownHeaders, body, readBody });
     } catch (error) {

@@ -36,7 +36,7 @@ const PROFILE_PLACEHOLDER = `{"format":"${PROFILE_FORMAT}", ...}`;
 const ignore = (): void => undefined;
 
 /** An origin as shown: without its "https://". */
-export function hostOf(origin: string): string {
+function hostOf(origin: string): string {
   return origin.replace('https://', '');
 }
 

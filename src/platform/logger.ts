@@ -49,7 +49,7 @@ const MAX_DEPTH = 6;
 // Bounds that keep one record one short line, whatever a caller hands in: a context that
 // refers to itself many times, a huge list or a long text.
 /** Values copied into one record's context at the most; the rest is "[more]". */
-export const MAX_LOGGED_VALUES = 400;
+const MAX_LOGGED_VALUES = 400;
 /** Characters kept of one text; a longer one is cut and marked. */
 export const MAX_LOGGED_TEXT = 2000;
 const CUT_MARK = '…[cut]';

@@ -9,7 +9,7 @@ import { entryHoldFor, verificationInProgress } from '../ekyc/entryHold';
 import { isEkycLaunchLink, parseEntryInput } from '../ekyc/entryInput';
 import { useEkycFlow } from '../ekyc/EkycFlowProvider';
 import { frameRouteIn } from '../ekyc/frameRoutes';
-import { canOpenRoute, navigationRef } from './navigationRef';
+import { canOpenRoute, navigationRef, pushScreen } from './navigationRef';
 
 /** How often a link that came before navigation was ready checks again, while one waits. */
 export const PENDING_LINK_TICK_MS = 250;
@@ -32,7 +32,7 @@ function showVerification(): void {
   if (open) {
     navigationRef.dispatch(StackActions.popTo(open));
   } else if (canOpenRoute('EkycStart')) {
-    navigationRef.dispatch(StackActions.push('EkycStart'));
+    navigationRef.dispatch(pushScreen('EkycStart'));
   }
 }
 

@@ -1,11 +1,7 @@
 // English texts of the certificate screens: the source the other languages are checked against.
 // Groups keyed by a code spell it exactly as the screens compose it ("certs.status." + status,
 // "certs.activation." + the service's activation word, "certs.dn." + attribute, "certs.month." + 1 to 12).
-
-/** The same keys as `T`, every leaf a text: the shape each language's table must fill. */
-export type CertsTexts<T> = {
-  readonly [K in keyof T]: T[K] extends string ? string : CertsTexts<T[K]>;
-};
+import type { TextsOf } from '../i18n/en';
 
 export const certsEn = {
   title: 'Certificates',
@@ -120,4 +116,4 @@ export const certsEn = {
   },
 } as const;
 
-export type CertsTable = CertsTexts<typeof certsEn>;
+export type CertsTable = TextsOf<typeof certsEn>;

@@ -2,7 +2,6 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useOptionalAuth } from '../account/AuthProvider';
-import { identitySetupValue } from '../account/verificationSummary';
 import { DeviceCard } from '../devices/DeviceCard';
 import { Banner } from '../ui/Banner';
 import { Button } from '../ui/Button';
@@ -24,7 +23,7 @@ export function MyIdScreen() {
   const auth = useOptionalAuth();
   const open = useRouteOpener();
   const { signedIn, verification } = view;
-  const identity = verification.kind === 'ready' ? identitySetupValue(verification.summary) : 'unknown';
+  const identity = view.status.identityVerification;
   const email = auth?.state.session?.email ?? '';
 
   const header = (

@@ -25,6 +25,7 @@ describe('formatWhen', () => {
     // A lenient date parser reads these as dates around 2000 and 2001.
     ['a text with a number in it', 'soon 7', undefined],
     ['a month that does not exist', '2024-13-01', undefined],
+    ['a day that does not exist', '2024-02-30', undefined],
     ['an object', { at: 1700000000000 }, undefined],
   ])('%s', (_case, value, text) => {
     expect(formatWhen(value)).toBe(text);

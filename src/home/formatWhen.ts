@@ -1,9 +1,7 @@
 // Times of the identity card, as the service sends them: epoch milliseconds (a number or a text
 // of digits) or an ISO 8601 date text.
+import { parseIso } from '../certificates/certificateModel';
 import type { SetupValue } from '../ui/setupValues';
-
-// An ISO 8601 date, optionally with a time and a zone; nothing else is read as a date.
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 function toMillis(value: unknown): number | undefined {
   if (typeof value === 'number') {
@@ -20,11 +18,8 @@ function toMillis(value: unknown): number | undefined {
   if (Number.isFinite(number)) {
     return number > 0 ? number : undefined;
   }
-  if (!ISO_DATE.test(text)) {
-    return undefined;
-  }
-  const parsed = Date.parse(text);
-  return Number.isFinite(parsed) ? parsed : undefined;
+  // Only a strict ISO 8601 date reads as one: an impossible day is no date, not the next month's.
+  return parseIso(text);
 }
 
 /** "YYYY-MM-DD HH:MM" in UTC, or undefined for no value, junk or a time outside four-digit years. */

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-export function canReach(navigation: NavigationProp<ParamListBase> | undefined, name: string): boolean {
+function canReach(navigation: NavigationProp<ParamListBase> | undefined, name: string): boolean {
   let current = navigation;
   while (current) {
     if (current.getState()?.routeNames.includes(name)) {

@@ -2,10 +2,7 @@
 // result. Groups keyed by a code (step, errors, flag, field, …) spell each code
 // exactly as the verification service or the app's own vocabulary does, so
 // callers can compose the key from the code.
-
-type Texts<T> = {
-  readonly [K in keyof T]: T[K] extends string ? string : Texts<T[K]>;
-};
+import type { TextsOf } from './en';
 
 export const ekycEn = {
   reference: 'Reference: {{id}}',
@@ -404,4 +401,4 @@ export const ekycEn = {
 } as const;
 
 /** The shape every language must fill: the English keys, any text. */
-export type EkycTexts = Texts<typeof ekycEn>;
+export type EkycTexts = TextsOf<typeof ekycEn>;

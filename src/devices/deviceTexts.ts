@@ -35,6 +35,11 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** The local 24-hour time of a date, such as "09:05". */
+export function clockTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
 /**
  * Epoch ms of an ISO time text, or undefined. Read strictly: the engine's own date reader turns
  * texts such as "soon 7" or the 30th of February into some date.
@@ -49,6 +54,5 @@ export function formatDateTime(time: string | undefined, t: TextLookup): string 
   if (millis === undefined) {
     return '';
   }
-  const local = new Date(millis);
-  return `${formatDate(millis, t)} ${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
+  return `${formatDate(millis, t)} ${clockTime(new Date(millis))}`;
 }

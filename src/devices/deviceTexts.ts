@@ -11,6 +11,11 @@ export type ProtectionClass = 'os' | 'hardware';
 
 const PURPOSES: readonly string[] = ['LOGIN', 'SIGNING_AUTHORIZATION', 'DEVICE_BINDING', 'DEVICE_MANAGEMENT'];
 
+/** A field the service left out reads as empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** "os" for a key only the operating system protects; "hardware" for anything else. */
 export function protectionClass(level: string | undefined): ProtectionClass {
   return level === 'OS_PROTECTED' ? 'os' : 'hardware';

@@ -5,8 +5,6 @@ import { DeviceAuthError, LocalErrorCode } from './DeviceAuthError';
 import { DeviceAuthSecurityError } from './DeviceAuthSecurityError';
 import { followedRedirect } from '../platform/followedRedirect';
 
-export { followedRedirect };
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export type JsonRecord = Record<string, unknown>;

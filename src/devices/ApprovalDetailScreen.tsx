@@ -15,15 +15,10 @@ import { Notice } from '../ui/Notice';
 import { RefreshableScreen } from '../ui/RefreshableScreen';
 import { StatusChip } from '../ui/StatusChip';
 import { color, space, type } from '../ui/tokens';
-import { formatDateTime, purposeLabel, remainingText, type TextLookup } from './deviceTexts';
+import { formatDateTime, purposeLabel, remainingText, textOf, type TextLookup } from './deviceTexts';
 import { ReasonNotice } from './ReasonNotice';
 import { useDecision, type DecisionHook } from './useDecision';
 import './devicesI18n';
-
-/** A field the service left out reads as empty. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The texts of the unlock prompt for a decision on this request, in the current language. */
 export function approvalPrompt(detail: VerificationDetail, decision: Decision, t: TextLookup): SigningPrompt {

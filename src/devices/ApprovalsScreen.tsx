@@ -18,14 +18,11 @@ import { Notice } from '../ui/Notice';
 import { RefreshableScreen } from '../ui/RefreshableScreen';
 import { SignInRequired } from '../ui/SignInRequired';
 import { space } from '../ui/tokens';
+import { clockTime } from './deviceTexts';
 import { ReasonNotice } from './ReasonNotice';
 import { RequestRow } from './RequestRow';
 import { useApprovals, type ApprovalsHook } from './useApprovals';
 import './devicesI18n';
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** Each request once, where it first came: the service may list one on two pages. */
 export function firstOfEach(items: readonly PendingRequest[]): PendingRequest[] {
@@ -71,9 +68,7 @@ function RequestList({ approvals }: { approvals: ApprovalsHook }) {
   const { items, loading, error, lastCheckedAt, empty, checkNow } = approvals;
   const rows = useMemo(() => firstOfEach(items), [items]);
   const checked = lastCheckedAt
-    ? t('devices.approvals.lastChecked', {
-        time: `${twoDigits(lastCheckedAt.getHours())}:${twoDigits(lastCheckedAt.getMinutes())}`,
-      })
+    ? t('devices.approvals.lastChecked', { time: clockTime(lastCheckedAt) })
     : t('devices.approvals.neverChecked');
   return (
     <>

@@ -129,7 +129,6 @@ export class DecisionHolder {
   /** The last signed decision, kept for a resend until its send settles it. */
   private retained: SignedDecision | undefined;
   private sends = 0;
-  private detail: VerificationDetail | undefined;
   private arrivedAt = 0;
   private countdown: { timer: ReturnType<typeof setInterval>; detail: VerificationDetail } | undefined;
   private lastInputs: DecisionLoadInputs | undefined;
@@ -247,7 +246,6 @@ export class DecisionHolder {
           if (!live()) {
             return;
           }
-          this.detail = detail;
           this.arrivedAt = this.now();
           this.patch({ detail, secondsRemaining: secondsOf(detail), phase: 'ready' });
         } else if (state.kind === 'error') {
@@ -288,7 +286,7 @@ export class DecisionHolder {
   };
 
   private act(decision: Decision): void {
-    const detail = this.detail;
+    const detail = this.view.detail;
     if (this.busy || this.finished || !detail) {
       return;
     }

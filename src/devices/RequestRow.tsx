@@ -8,7 +8,7 @@ import { Caption } from '../ui/Caption';
 import { Card } from '../ui/Card';
 import { StatusChip } from '../ui/StatusChip';
 import { color, space, TOUCH_COMFORT, type } from '../ui/tokens';
-import { purposeLabel, remainingText } from './deviceTexts';
+import { purposeLabel, remainingText, textOf } from './deviceTexts';
 import { useSecondsLeft } from './useSecondsLeft';
 import './devicesI18n';
 
@@ -16,11 +16,6 @@ export interface RequestRowProps {
   item: PendingRequest;
   lastCheckedAt: Date | undefined;
   onOpen: (verificationId: string) => void;
-}
-
-/** A field the service left out reads as empty. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function RequestRow({ item, lastCheckedAt, onOpen }: RequestRowProps) {

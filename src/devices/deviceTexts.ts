@@ -11,6 +11,11 @@ export type ProtectionClass = 'os' | 'hardware';
 
 const PURPOSES: readonly string[] = ['LOGIN', 'SIGNING_AUTHORIZATION', 'DEVICE_BINDING', 'DEVICE_MANAGEMENT'];
 
+/** A field the service left out reads as empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** "os" for a key only the operating system protects; "hardware" for anything else. */
 export function protectionClass(level: string | undefined): ProtectionClass {
   return level === 'OS_PROTECTED' ? 'os' : 'hardware';
@@ -35,6 +40,11 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** The local 24-hour time of a date, such as "09:05". */
+export function clockTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
 /**
  * Epoch ms of an ISO time text, or undefined. Read strictly: the engine's own date reader turns
  * texts such as "soon 7" or the 30th of February into some date.
@@ -49,6 +59,5 @@ export function formatDateTime(time: string | undefined, t: TextLookup): string 
   if (millis === undefined) {
     return '';
   }
-  const local = new Date(millis);
-  return `${formatDate(millis, t)} ${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
+  return `${formatDate(millis, t)} ${clockTime(new Date(millis))}`;
 }

@@ -18,6 +18,7 @@ import { CachesDirectoryPath, mkdir, unlink } from '@dr.pogodin/react-native-fs'
 import { createLogger } from '../platform/logger';
 import {
   cameraUnavailable,
+  createRecordingSlot,
   defaultCaptureProvider,
   createScanFilter,
   NoCamera,
@@ -25,14 +26,12 @@ import {
   firstCodeText,
   mapPermission,
   requestWith,
-  runRecording,
   TARGET_PHOTO,
   TARGET_VIDEO,
   VIDEO_BIT_RATE,
   type CaptureProvider,
   type Facing,
   type PreviewProps,
-  type RunningRecording,
   type ScannerProps,
 } from './captureProvider';
 import { randomHex } from './randomHex';
@@ -98,7 +97,7 @@ async function sweepCaptures(): Promise<void> {
 /** A new provider over the phone's camera, with its own handle slot and recording. */
 export function createCameraProvider(): CaptureProvider {
   let handle: CameraHandle | null = null;
-  let recording: RunningRecording | null = null;
+  const recording = createRecordingSlot();
 
   function Preview({ facing, active }: PreviewProps) {
     const device = useCameraDevice(facing);
@@ -196,11 +195,10 @@ export function createCameraProvider(): CaptureProvider {
     },
     recordVideo(request) {
       const output = handle?.video;
-      if (!output || recording) {
+      if (!output || recording.busy) {
         return Promise.reject(cameraUnavailable());
       }
-      let finished = false;
-      const run = runRecording(
+      return recording.record(
         request,
         async () => {
           await output.setOutputSettings({ codec: 'h264' });
@@ -217,20 +215,9 @@ export function createCameraProvider(): CaptureProvider {
           };
         },
         fileUri,
-        () => {
-          finished = true;
-          recording = null;
-        },
       );
-      // An already aborted signal settles the recording before it is ever running.
-      if (!finished) {
-        recording = run;
-      }
-      return run.done;
     },
-    async cancelRecording() {
-      recording?.abort();
-    },
+    cancelRecording: () => recording.cancel(),
     deleteCapture,
     sweepCaptures,
   };

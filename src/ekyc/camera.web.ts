@@ -6,20 +6,19 @@ import jsQR from 'jsqr';
 import { createLogger } from '../platform/logger';
 import {
   cameraUnavailable,
+  createRecordingSlot,
   defaultCaptureProvider,
   createScanFilter,
   NoCamera,
   mapPermission,
   recordingFailed,
   requestWith,
-  runRecording,
   TARGET_PHOTO,
   TARGET_VIDEO,
   VIDEO_BIT_RATE,
   type CaptureProvider,
   type Facing,
   type PreviewProps,
-  type RunningRecording,
   type ScannerProps,
 } from './captureProvider';
 
@@ -173,7 +172,7 @@ function isMp4(header: Uint8Array): boolean {
 /** A new provider over the browser's camera. */
 export function createCameraProvider(): CaptureProvider {
   let handle: CameraHandle | null = null;
-  let recording: RunningRecording | null = null;
+  const recording = createRecordingSlot();
   const madeUrls = new Set<string>();
 
   const keep = (blob: Blob) => {
@@ -269,15 +268,14 @@ export function createCameraProvider(): CaptureProvider {
     },
     recordVideo(request) {
       const current = handle;
-      if (!current || current.facing !== 'front' || recording) {
+      if (!current || current.facing !== 'front' || recording.busy) {
         return Promise.reject(cameraUnavailable());
       }
       const mimeType = VIDEO_TYPES.find(each => MediaRecorder.isTypeSupported(each));
       if (!mimeType) {
         return Promise.reject(recordingFailed('the recording could not start'));
       }
-      let finished = false;
-      const run = runRecording(
+      return recording.record(
         request,
         async () => {
           const recorder = new MediaRecorder(current.stream, { mimeType, videoBitsPerSecond: VIDEO_BIT_RATE });
@@ -331,19 +329,9 @@ export function createCameraProvider(): CaptureProvider {
           };
         },
         uri => uri,
-        () => {
-          finished = true;
-          recording = null;
-        },
       );
-      if (!finished) {
-        recording = run;
-      }
-      return run.done;
     },
-    async cancelRecording() {
-      recording?.abort();
-    },
+    cancelRecording: () => recording.cancel(),
     deleteCapture,
     async sweepCaptures() {
       for (const url of [...madeUrls]) {

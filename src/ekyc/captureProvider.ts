@@ -283,6 +283,44 @@ export function runRecording(
   return { done, abort };
 }
 
+/** The one recording a provider runs at a time. */
+export interface RecordingSlot {
+  /** Whether a recording is running. */
+  readonly busy: boolean;
+  /** Records in the slot, as `runRecording` does; the slot is free again once it settles. */
+  record(
+    request: RecordingRequest,
+    open: () => Promise<RecordingSession>,
+    uriOf: (path: string) => string,
+  ): Promise<RecordedVideo>;
+  /** Aborts the running recording, if any. */
+  cancel(): Promise<void>;
+}
+
+export function createRecordingSlot(): RecordingSlot {
+  let running: RunningRecording | null = null;
+  return {
+    get busy() {
+      return running !== null;
+    },
+    record(request, open, uriOf) {
+      let finished = false;
+      const run = runRecording(request, open, uriOf, () => {
+        finished = true;
+        running = null;
+      });
+      // An already aborted signal settles the recording before it is ever running.
+      if (!finished) {
+        running = run;
+      }
+      return run.done;
+    },
+    async cancel() {
+      running?.abort();
+    },
+  };
+}
+
 /** Shown where the phone has no camera at the position asked for. */
 export function NoCamera() {
   return h(

@@ -3,7 +3,7 @@
 // Pure functions; the screens pass in whether a text key exists.
 import type { Tone } from '../ui/tokens';
 import type { PhotoQuality, VerificationAttempts } from './applicantTypes';
-import { promptIndexAt } from './flowState';
+import { promptIndexAt, qualityIsGood } from './flowState';
 
 export const ekycUi = Object.freeze({
   /** The countdown before a recording: 3, 2, 1. */
@@ -78,8 +78,7 @@ export function qualityChip(quality: PhotoQuality | null | undefined): Chip {
   if (checkNotRun(quality)) {
     return { key: 'ekyc.quality.notChecked', tone: 'warn' };
   }
-  const flags = Array.isArray(quality.flags) ? quality.flags : [];
-  if (quality.ok === true && flags.length === 0) {
+  if (qualityIsGood(quality)) {
     return { key: 'ekyc.quality.good', tone: 'ok' };
   }
   return { key: 'ekyc.quality.attention', tone: 'bad' };

@@ -36,8 +36,7 @@ import { PushBanner } from './PushBanner';
 import { createPushIo } from './pushIo';
 import { syncPushRegistration, unregisterPushRegistration } from './pushRegistrationSync';
 
-export const BANNER_TIME_MS = 15000;
-export const BANNER_DEDUPE_MS = 5000;
+const BANNER_TIME_MS = 15000;
 
 export type PushNavigation = Pick<
   NavigationContainerRef<RootStackParamList>,
@@ -225,7 +224,6 @@ export function PushHost({ navigation, pushAction }: PushHostProps) {
         viewingVerificationId: viewing?.verificationId,
         lastBanner: lastBanner.current,
         now,
-        dedupeMs: BANNER_DEDUPE_MS,
       });
       if (plan.refreshInbox) {
         emitPushHint({ kind: 'received', verificationId: hint.verificationId });

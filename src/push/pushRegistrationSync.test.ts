@@ -3,6 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { messagingControl } from '../../test/mocks/firebaseMessaging';
 import { boundPhone, HANDOFF_SESSION, MOBILE, signedInPhone, type TestPhone } from '../../test/deviceAuthFixture';
+import { until } from '../../test/deviceHooksHarness';
 import { useStack } from '../../test/useStack';
 import { createPushIo, type PushIo } from './pushIo';
 import { syncPushRegistration, unregisterPushRegistration } from './pushRegistrationSync';
@@ -324,10 +325,3 @@ describe('an answer without a registration id', () => {
     expect(await stored('push.stale.u1')).toBe('0');
   });
 });
-
-async function until(check: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !check(); turn += 1) {
-    await new Promise<void>(resolve => setImmediate(resolve));
-  }
-  expect(check()).toBe(true);
-}

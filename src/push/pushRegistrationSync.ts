@@ -225,7 +225,7 @@ async function apply(
       stillSignedIn();
       const { code, httpStatus } = failureOf(failure);
       const failurePlan = planRegistrationFailure(code || undefined, httpStatus);
-      let tryAgain = false;
+      // The first two branches go on to the next attempt; the others end the pass.
       if (failurePlan === 'RENEW_SESSION_AND_RETRY' && !renewed) {
         renewed = true;
         if (!(await io.ensureSession())) {
@@ -233,12 +233,10 @@ async function apply(
           await markStale();
           return { outcome: 'DEFERRED', reason: code || 'RETRY_LATER' };
         }
-        tryAgain = true;
       } else if (failurePlan === 'REGISTER_AFRESH' && action === 'UPDATE') {
         await store.clearRegistration(userId);
         action = 'REGISTER';
         registrationId = undefined;
-        tryAgain = true;
       } else if (failurePlan === 'DEVICE_GONE') {
         await store.clearRegistration(userId);
         await store.saveStale(userId, false);
@@ -248,9 +246,6 @@ async function apply(
       } else {
         await markStale();
         return { outcome: 'FAILED', reason: code || 'RETRY_LATER' };
-      }
-      if (tryAgain && attempt === MAX_ATTEMPTS) {
-        break;
       }
     }
   }

@@ -4,7 +4,7 @@
 // and a failed write is ignored (the preference store sees to both).
 import { getPreferenceStore, type PreferenceStore } from '../platform/preferenceStore';
 
-export const OPT_OUT_KEY = 'push.optout';
+const OPT_OUT_KEY = 'push.optout';
 
 const registrationKey = (userId: string) => `push.registration.${encodeURIComponent(userId)}`;
 const staleKey = (userId: string) => `push.stale.${encodeURIComponent(userId)}`;

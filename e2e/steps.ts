@@ -14,6 +14,18 @@ export function visible(page: Page, testId: string): Locator {
   return page.getByTestId(testId).locator('visible=true');
 }
 
+/** The first element with this identifier that the user can see. */
+export function firstVisible(page: Page, testId: string): Locator {
+  return visible(page, testId).first();
+}
+
+/** Makes the app start in `language` from the next page load on (English needs nothing). */
+export async function speak(page: Page, language: 'en' | 'ms' | 'zh-CN'): Promise<void> {
+  if (language !== 'en') {
+    await page.addInitScript(code => window.localStorage.setItem('@wayfane:language', code), language);
+  }
+}
+
 /**
  * A screenshot at each phone width, scrolled to the element `scrollTo` when given, back at the
  * runner's width afterwards.
@@ -80,13 +92,13 @@ export async function signIn(page: Page, userName: string, password: string): Pr
 
 /** The camera gate asks for the camera the first time; Chromium's fake camera allows it. */
 export async function allowCamera(page: Page, marker: string, timeoutMs: number): Promise<void> {
-  const allow = visible(page, 'ekyc-allow-camera').first();
-  const shown = visible(page, marker).first();
+  const allow = firstVisible(page, 'ekyc-allow-camera');
+  const shown = firstVisible(page, marker);
   await Promise.race([shown.waitFor({ timeout: timeoutMs }), allow.waitFor({ timeout: timeoutMs })]);
   if (await allow.isVisible()) {
     await allow.click();
   }
-  await see(shown, `the camera's button (${marker}) once the camera is allowed`, timeoutMs);
+  await see(shown, `${marker} once the camera is allowed`, timeoutMs);
 }
 
 /**
@@ -102,17 +114,17 @@ export async function takeAndSendPhoto(
   onWarning?: () => Promise<void>,
 ): Promise<void> {
   const { page } = context;
-  await visible(page, 'ekyc-take-photo').first().click();
-  await see(visible(page, 'ekyc-photo-preview').first(), `the preview of the ${side}`, timeoutMs);
-  await visible(page, 'ekyc-use-photo').first().click();
+  await firstVisible(page, 'ekyc-take-photo').click();
+  await see(firstVisible(page, 'ekyc-photo-preview'), `the preview of the ${side}`, timeoutMs);
+  await firstVisible(page, 'ekyc-use-photo').click();
   await context.waitForRequest(`/api/v1/applicant/documents/${side.toUpperCase()}`, 'PUT');
-  const warning = visible(page, 'ekyc-quality-issues').first();
+  const warning = firstVisible(page, 'ekyc-quality-issues');
   await Promise.race([
     warning.waitFor({ timeout: timeoutMs }),
-    visible(page, next).first().waitFor({ timeout: timeoutMs }),
+    firstVisible(page, next).waitFor({ timeout: timeoutMs }),
   ]);
   if (await warning.isVisible()) {
     await onWarning?.();
-    await visible(page, 'ekyc-continue-anyway').first().click();
+    await firstVisible(page, 'ekyc-continue-anyway').click();
   }
 }

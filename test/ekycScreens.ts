@@ -31,10 +31,17 @@ export function makeFlow(stack: Stack): EkycFlow {
   );
 }
 
-/** A flow with a verification opened at the local stack (by default waiting for consent). */
-export async function openFlow(stack: Stack, options: EntryTokenOptions = {}): Promise<EkycFlow> {
+/**
+ * A flow with a verification opened at the local stack (by default waiting for consent); a
+ * hand-off (`handoff`) opens at the card's front.
+ */
+export async function openFlow(
+  stack: Stack,
+  { handoff, ...options }: EntryTokenOptions & { handoff?: boolean } = {},
+): Promise<EkycFlow> {
   const flow = makeFlow(stack);
-  if (!(await flow.enter(stack.applicant.createEntryToken(options)))) {
+  const token = handoff ? stack.applicant.createHandoffCode() : stack.applicant.createEntryToken(options);
+  if (!(await flow.enter(token))) {
     throw new Error('the verification did not open');
   }
   return flow;

@@ -5,9 +5,8 @@
 import type { Page } from 'playwright-core';
 import { tables } from '../../src/i18n/tables';
 import { check, flow, see, tab, type FlowContext } from '../harness';
-import { signIn, visible } from '../steps';
+import { PHONE_WIDTHS, signIn, visible } from '../steps';
 
-const WIDTHS = [320, 412];
 const HEIGHT = 780;
 
 /**
@@ -72,7 +71,7 @@ async function lookAt(context: FlowContext, label: string): Promise<void> {
   check(small.length === 0, `controls under 44 points high on ${label}: ${small.join(', ')}`);
   const internal = await internalNamesShown(page);
   check(internal.length === 0, `internal names on ${label}: ${internal.join(', ')}`);
-  for (const width of WIDTHS) {
+  for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: HEIGHT });
     const cut = await textsCut(page);
     check(cut.length === 0, `texts cut on ${label} at ${width}: ${cut.join(' | ')}`);

@@ -7,7 +7,8 @@ import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness
 import { en } from '../../src/i18n/en';
 import { ms } from '../../src/i18n/ms';
 import { zhCN } from '../../src/i18n/zhCN';
-import { openSignInFromPrompt, signIn, visible } from '../steps';
+import { openSignInFromPrompt, PHONE_WIDTHS, signIn, visible } from '../steps';
+import { ADMIN_PREFIX } from '../../devstack/demo';
 
 const LOGIN = '/rsspv2/mobile/auth/login';
 const SEND_OTP = '/rsspv2/auth/sendOTP';
@@ -107,7 +108,7 @@ flow('sign in as demo-sms with the code sent once by SMS', async context => {
   await checkAccessibility('the code form');
   await screenshot('code form');
 
-  const answer = await fetch(`${preview.stack.origin}/__admin/codes/demo-sms`);
+  const answer = await fetch(`${preview.stack.origin}${ADMIN_PREFIX}/codes/demo-sms`);
   const { code } = (await answer.json()) as { code: string };
   await visible(page, 'auth-otp-input').fill(code);
   await visible(page, 'auth-otp-submit').click();
@@ -205,7 +206,6 @@ const LANGUAGES = [
   { code: 'ms', texts: ms },
   { code: 'zh-CN', texts: zhCN },
 ] as const;
-const WIDTHS = [320, 412];
 
 /** Fails when anything on the page reaches past the right edge of the window. */
 async function fitsWidth(page: Page, what: string): Promise<void> {
@@ -234,7 +234,7 @@ async function toggleInsideField(page: Page, what: string): Promise<void> {
 flow('the sign-in, code and server screens in every language at 320 and 412 points', async context => {
   const { page, openApp, preview, screenshot, checkAccessibility } = context;
   for (const { code, texts } of LANGUAGES) {
-    for (const width of WIDTHS) {
+    for (const width of PHONE_WIDTHS) {
       const where = `${code} at ${width}`;
       await page.setViewportSize({ width, height: 760 });
       await openApp();
@@ -245,7 +245,7 @@ flow('the sign-in, code and server screens in every language at 320 and 412 poin
       await see(page.getByText(texts.auth.lead), `the sign-in lead in ${code}`);
       await fitsWidth(page, `the sign-in form, ${where}`);
       await toggleInsideField(page, `the sign-in form, ${where}`);
-      if (width === WIDTHS[0]) {
+      if (width === PHONE_WIDTHS[0]) {
         await checkAccessibility(`the sign-in form in ${code}`);
       }
       await screenshot(`form ${where}`);
@@ -259,7 +259,7 @@ flow('the sign-in, code and server screens in every language at 320 and 412 poin
         `the English message in ${code}`,
       );
       await fitsWidth(page, `the server dialog, ${where}`);
-      if (width === WIDTHS[0]) {
+      if (width === PHONE_WIDTHS[0]) {
         await checkAccessibility(`the server dialog in ${code}`);
       }
       await screenshot(`dialog ${where}`);
@@ -272,7 +272,7 @@ flow('the sign-in, code and server screens in every language at 320 and 412 poin
       await see(page.getByText(texts.auth.otp.lead.SMSOTP), `the code form in ${code}`);
       await page.locator('[data-testid="auth-otp-resend"]:not([aria-disabled="true"])').waitFor();
       await fitsWidth(page, `the code form, ${where}`);
-      if (width === WIDTHS[0]) {
+      if (width === PHONE_WIDTHS[0]) {
         await checkAccessibility(`the code form in ${code}`);
       }
       await screenshot(`code ${where}`);
@@ -281,7 +281,7 @@ flow('the sign-in, code and server screens in every language at 320 and 412 poin
     }
   }
   check(
-    preview.stack.log.find(SEND_OTP, 'POST').length === LANGUAGES.length * WIDTHS.length,
+    preview.stack.log.find(SEND_OTP, 'POST').length === LANGUAGES.length * PHONE_WIDTHS.length,
     'a code form sent more than one code',
   );
 });

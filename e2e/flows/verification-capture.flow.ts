@@ -2,13 +2,10 @@
 // of the card, the photo review, the details read, and the selfie video, which reaches the
 // service as an MP4 of a length the challenge allows. Each screen is checked for accessibility
 // and photographed at a narrow and a wide phone width, in each of the three languages.
-import type { Page } from 'playwright-core';
 import { check, flow, see, type FlowContext } from '../harness';
-import { allowCamera, takeAndSendPhoto } from '../steps';
+import { allowCamera, firstVisible, PHONE_WIDTHS, speak, takeAndSendPhoto } from '../steps';
 
 const SCREEN_TIMEOUT_MS = 15_000;
-/** Narrow and wide phones. */
-const WIDTHS = [320, 412];
 const SHOT_HEIGHT = 760;
 const PHONE = { width: 390, height: 844 };
 
@@ -28,10 +25,6 @@ const ENGLISH_TITLES = {
   record: 'Record your video',
 };
 
-function testId(page: Page, id: string) {
-  return page.getByTestId(id).locator('visible=true').first();
-}
-
 /** Waits for the screen, checks it for accessibility and photographs it at both widths. */
 async function arrive(context: FlowContext, language: Language, name: keyof typeof ENGLISH_TITLES, marker: string) {
   const { page } = context;
@@ -43,9 +36,9 @@ async function arrive(context: FlowContext, language: Language, name: keyof type
       SCREEN_TIMEOUT_MS,
     );
   }
-  await see(testId(page, marker), `the ${name} screen (${marker})`, SCREEN_TIMEOUT_MS);
+  await see(firstVisible(page, marker), `the ${name} screen (${marker})`, SCREEN_TIMEOUT_MS);
   await context.checkAccessibility(`the ${name} screen (${language.code})`);
-  for (const width of WIDTHS) {
+  for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: SHOT_HEIGHT });
     await context.screenshot(`${language.code}-${name}-${width}`);
     // And the end of the screen, scrolled into view.
@@ -70,37 +63,35 @@ async function photograph(context: FlowContext, language: Language, side: 'front
 
 async function walk(context: FlowContext, language: Language): Promise<void> {
   const { page, preview } = context;
-  if (language.code !== 'en') {
-    await page.addInitScript(code => window.localStorage.setItem('@wayfane:language', code), language.code);
-  }
+  await speak(page, language.code);
   const made = preview.demo.createVerificationLink();
   // The link lands on the verification, not on the tabs.
-  await context.openApp(made.link, testId(page, 'ekyc-consent-ack'));
+  await context.openApp(made.link, firstVisible(page, 'ekyc-consent-ack'));
 
   await arrive(context, language, 'consent', 'ekyc-consent-ack');
-  const ack = testId(page, 'ekyc-consent-ack');
+  const ack = firstVisible(page, 'ekyc-consent-ack');
   await ack.click();
   check((await ack.getAttribute('aria-checked')) === 'true', 'the consent box is not ticked after a tap');
-  await testId(page, 'ekyc-consent-agree').click();
+  await firstVisible(page, 'ekyc-consent-agree').click();
 
   await photograph(context, language, 'front', 'ekyc-take-photo');
   await photograph(context, language, 'back', 'ekyc-review-continue');
 
   await arrive(context, language, 'review', 'ekyc-review-continue');
-  await testId(page, 'ekyc-review-continue').click();
+  await firstVisible(page, 'ekyc-review-continue').click();
 
   await arrive(context, language, 'fields', 'ekyc-field-NAME');
-  await testId(page, 'ekyc-fields-confirm').click();
+  await firstVisible(page, 'ekyc-fields-confirm').click();
 
   await allowCamera(page, 'ekyc-selfie-ready', SCREEN_TIMEOUT_MS);
   await arrive(context, language, 'selfie', 'ekyc-selfie-ready');
-  await testId(page, 'ekyc-selfie-ready').click();
+  await firstVisible(page, 'ekyc-selfie-ready').click();
 
   await allowCamera(page, 'ekyc-record-start', SCREEN_TIMEOUT_MS);
   await arrive(context, language, 'record', 'ekyc-record-start');
-  await testId(page, 'ekyc-record-start').click();
-  await see(testId(page, 'ekyc-countdown'), 'the countdown', SCREEN_TIMEOUT_MS);
-  await see(testId(page, 'ekyc-prompt'), 'the first instruction while recording', SCREEN_TIMEOUT_MS);
+  await firstVisible(page, 'ekyc-record-start').click();
+  await see(firstVisible(page, 'ekyc-countdown'), 'the countdown', SCREEN_TIMEOUT_MS);
+  await see(firstVisible(page, 'ekyc-prompt'), 'the first instruction while recording', SCREEN_TIMEOUT_MS);
   await context.screenshot(`${language.code}-recording`);
   await context.waitForRequest(/\/challenge\/[^/]+\/video$/, 'PUT', 30_000);
 

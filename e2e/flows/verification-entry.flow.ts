@@ -6,10 +6,10 @@ import type { Page } from 'playwright-core';
 import type { VerificationLink } from '../../devstack/demo';
 import { check, flow, see, type FlowContext } from '../harness';
 import { writeQrVideo } from '../qrVideo';
+import { allowCamera, firstVisible, PHONE_WIDTHS, speak } from '../steps';
 
 const A = '/api/v1/applicant';
 const SCREEN_TIMEOUT_MS = 15_000;
-const WIDTHS = [320, 412];
 /** Tall enough that a whole screen shows in one picture. */
 const SHOT_HEIGHT = 1900;
 const PHONE = { width: 390, height: 844 };
@@ -18,15 +18,11 @@ const START_PAGE = '/portal/apply.html#';
 
 type LanguageCode = 'en' | 'ms' | 'zh-CN';
 
-function testId(page: Page, id: string) {
-  return page.getByTestId(id).locator('visible=true').first();
-}
-
 /** Checks the screen in view for accessibility and photographs it at both widths. */
 async function record(context: FlowContext, label: string): Promise<void> {
   const { page } = context;
   await context.checkAccessibility(label);
-  for (const width of WIDTHS) {
+  for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: SHOT_HEIGHT });
     await context.screenshot(`${label}-${width}`);
   }
@@ -35,24 +31,16 @@ async function record(context: FlowContext, label: string): Promise<void> {
 
 async function openStart(context: FlowContext, language: LanguageCode): Promise<void> {
   const { page } = context;
-  if (language !== 'en') {
-    await page.addInitScript(code => window.localStorage.setItem('@wayfane:language', code), language);
-  }
-  await context.openApp(START_PAGE, testId(page, 'ekyc-entry-input'));
-  await see(testId(page, 'ekyc-poc'), 'the proof-of-concept notice on the start screen');
+  await speak(page, language);
+  await context.openApp(START_PAGE, firstVisible(page, 'ekyc-entry-input'));
+  await see(firstVisible(page, 'ekyc-poc'), 'the proof-of-concept notice on the start screen');
 }
 
 /** Opens the scanner from the start screen; the fake camera is allowed when the gate asks. */
 async function openScanner(context: FlowContext): Promise<void> {
   const { page } = context;
-  await testId(page, 'ekyc-start-scan').click();
-  const allow = testId(page, 'ekyc-allow-camera');
-  const stage = testId(page, 'ekyc-scan-stage');
-  await Promise.race([stage.waitFor({ timeout: SCREEN_TIMEOUT_MS }), allow.waitFor({ timeout: SCREEN_TIMEOUT_MS })]);
-  if (await allow.isVisible()) {
-    await allow.click();
-  }
-  await see(stage, 'the camera view of the scanner', SCREEN_TIMEOUT_MS);
+  await firstVisible(page, 'ekyc-start-scan').click();
+  await allowCamera(page, 'ekyc-scan-stage', SCREEN_TIMEOUT_MS);
 }
 
 async function openedWith(context: FlowContext, token: string): Promise<void> {
@@ -71,9 +59,9 @@ flow('the start screen turns down a text that is not a link and opens a pasted l
   await see(page.getByRole('heading', { name: 'Open your verification' }), 'the card to paste a link into');
   await record(context, 'en-start');
 
-  const input = testId(page, 'ekyc-entry-input');
+  const input = firstVisible(page, 'ekyc-entry-input');
   await input.fill('hello there');
-  await testId(page, 'ekyc-entry-open').click();
+  await firstVisible(page, 'ekyc-entry-open').click();
   await see(
     page.getByText('That does not look like a verification link or code. Check it and try again.'),
     'the refusal of the pasted text',
@@ -84,7 +72,7 @@ flow('the start screen turns down a text that is not a link and opens a pasted l
 
   const made = preview.demo.createVerificationLink();
   await input.fill(made.link);
-  await testId(page, 'ekyc-entry-open').click();
+  await firstVisible(page, 'ekyc-entry-open').click();
   await openedWith(context, made.token);
   await see(page.getByText('Step 1 of 10: Consent').first(), 'the step of the opened verification', SCREEN_TIMEOUT_MS);
 });
@@ -105,7 +93,7 @@ flow(
     );
     await record(context, 'en-scan-found');
 
-    await testId(page, 'ekyc-scan-continue').click();
+    await firstVisible(page, 'ekyc-scan-continue').click();
     await openedWith(context, scanned.token);
     await see(
       page.getByText('Step 1 of 10: Consent').first(),
@@ -124,7 +112,7 @@ flow(
 
 /** The first line of a text field stands clear of the top of its box, not against the border. */
 async function textClearOfBorder(page: Page, id: string): Promise<void> {
-  const gap = await testId(page, id).evaluate(input => {
+  const gap = await firstVisible(page, id).evaluate(input => {
     const box = input.parentElement?.getBoundingClientRect();
     const top = input.getBoundingClientRect().top + parseFloat(getComputedStyle(input).paddingTop);
     return box ? top - box.top : 0;
@@ -137,10 +125,10 @@ for (const language of ['en', 'ms', 'zh-CN'] as const) {
     const { page } = context;
     await openStart(context, language);
     await record(context, `${language}-start`);
-    await testId(page, 'ekyc-entry-input').fill('hello there');
+    await firstVisible(page, 'ekyc-entry-input').fill('hello there');
     await textClearOfBorder(page, 'ekyc-entry-input');
-    await testId(page, 'ekyc-entry-open').click();
-    await see(testId(page, 'ekyc-error'), 'the refusal of the pasted text');
+    await firstVisible(page, 'ekyc-entry-open').click();
+    await see(firstVisible(page, 'ekyc-error'), 'the refusal of the pasted text');
     await record(context, `${language}-start-refused`);
     await openScanner(context);
     await record(context, `${language}-scan`);

@@ -4,11 +4,11 @@
 // The last screens are photographed at a narrow and a wide phone width in the three languages.
 import type { Locator, Page } from 'playwright-core';
 import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness';
-import { allowCamera, takeAndSendPhoto } from '../steps';
+import { ADMIN_PREFIX } from '../../devstack/demo';
+import { allowCamera, firstVisible, PHONE_WIDTHS, speak, takeAndSendPhoto } from '../steps';
 
 const A = '/api/v1/applicant';
 const SCREEN_TIMEOUT_MS = 15_000;
-const WIDTHS = [320, 412];
 const SHOT_HEIGHT = 1800;
 const PHONE = { width: 390, height: 844 };
 /** The full road records a video and waits for two checks: more than the runner's minute at times. */
@@ -16,25 +16,15 @@ const ROAD_TIMEOUT_MS = 150_000;
 
 type LanguageCode = 'en' | 'ms' | 'zh-CN';
 
-function testId(page: Page, id: string) {
-  return page.getByTestId(id).locator('visible=true').first();
-}
-
 /** An admin call of the demo, over HTTP on the signing service's origin. */
 async function admin<T>(context: FlowContext, path: string, body: unknown = {}): Promise<T> {
-  const answer = await fetch(`${context.preview.stack.origin}/__admin${path}`, {
+  const answer = await fetch(`${context.preview.stack.origin}${ADMIN_PREFIX}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   check(answer.ok, `the admin call ${path} answered HTTP ${answer.status}`);
   return (await answer.json()) as T;
-}
-
-async function speak(page: Page, language: LanguageCode): Promise<void> {
-  if (language !== 'en') {
-    await page.addInitScript(code => window.localStorage.setItem('@wayfane:language', code), language);
-  }
 }
 
 /** Waits for the screen, checks it for accessibility and, when asked, photographs it at both widths. */
@@ -45,11 +35,11 @@ async function arrive(
   photographed = false,
 ): Promise<void> {
   const { page } = context;
-  const shown = typeof marker === 'string' ? testId(page, marker) : marker;
+  const shown = typeof marker === 'string' ? firstVisible(page, marker) : marker;
   await see(shown, label, SCREEN_TIMEOUT_MS);
   await context.checkAccessibility(label);
   if (photographed) {
-    for (const width of WIDTHS) {
+    for (const width of PHONE_WIDTHS) {
       await page.setViewportSize({ width, height: SHOT_HEIGHT });
       await context.screenshot(`${label}-${width}`);
     }
@@ -77,21 +67,21 @@ flow(
   async context => {
     const { page } = context;
     const made = await admin<{ token: string; link: string }>(context, '/verification-links');
-    await context.openApp(made.link, testId(page, 'ekyc-consent-ack'));
+    await context.openApp(made.link, firstVisible(page, 'ekyc-consent-ack'));
 
     await arrive(context, 'the consent', 'ekyc-consent-ack');
-    await testId(page, 'ekyc-consent-ack').click();
-    await testId(page, 'ekyc-consent-agree').click();
+    await firstVisible(page, 'ekyc-consent-ack').click();
+    await firstVisible(page, 'ekyc-consent-agree').click();
     await photograph(context, 'front', 'ekyc-take-photo');
     await photograph(context, 'back', 'ekyc-review-continue');
     await arrive(context, 'the photo review', 'ekyc-review-continue');
-    await testId(page, 'ekyc-review-continue').click();
+    await firstVisible(page, 'ekyc-review-continue').click();
     await arrive(context, 'the details', 'ekyc-field-NAME');
-    await testId(page, 'ekyc-fields-confirm').click();
+    await firstVisible(page, 'ekyc-fields-confirm').click();
     await allowCamera(page, 'ekyc-selfie-ready', SCREEN_TIMEOUT_MS);
-    await testId(page, 'ekyc-selfie-ready').click();
+    await firstVisible(page, 'ekyc-selfie-ready').click();
     await allowCamera(page, 'ekyc-record-start', SCREEN_TIMEOUT_MS);
-    await testId(page, 'ekyc-record-start').click();
+    await firstVisible(page, 'ekyc-record-start').click();
     await context.waitForRequest(/\/challenge\/[^/]+\/video$/, 'PUT', 30_000);
 
     // The selfie check runs on the processing screen and then the submission is offered.
@@ -101,18 +91,21 @@ flow(
       'the app did not follow the selfie check while it ran',
     );
     await see(page.getByText('Submit for review', { exact: true }).first(), 'the title "Submit for review"');
-    await testId(page, 'ekyc-submit').click();
+    await firstVisible(page, 'ekyc-submit').click();
     await context.waitForRequest(`${A}/submit`, 'POST');
     await see(page.getByText('Submitted: waiting for review', { exact: true }), 'the waiting result');
     await arrive(context, 'en-result-waiting', 'ekyc-result-check', true);
 
     await admin(context, '/verification-decisions', { status: 'VERIFIED' });
-    await testId(page, 'ekyc-result-check').click();
+    await firstVisible(page, 'ekyc-result-check').click();
     await see(page.getByText('Verified (proof of concept)', { exact: true }), 'the decision after "Check status"');
-    check(!(await testId(page, 'ekyc-result-check').isVisible()), '"Check status" is still offered after a decision');
+    check(
+      !(await firstVisible(page, 'ekyc-result-check').isVisible()),
+      '"Check status" is still offered after a decision',
+    );
     await arrive(context, 'en-result-verified', 'ekyc-result-done', true);
 
-    await testId(page, 'ekyc-result-done').click();
+    await firstVisible(page, 'ekyc-result-done').click();
     await backHome(page);
   },
   { timeoutMs: ROAD_TIMEOUT_MS },
@@ -134,7 +127,7 @@ async function handoffRoad(context: FlowContext, language: LanguageCode): Promis
     await see(page.getByText('Photos sent', { exact: true }).first(), 'the title "Photos sent"');
   }
   await arrive(context, `${language}-handoff`, 'ekyc-handoff-close', true);
-  await testId(page, 'ekyc-handoff-close').click();
+  await firstVisible(page, 'ekyc-handoff-close').click();
   if (language === 'en') {
     await backHome(page);
   } else {
@@ -156,18 +149,18 @@ async function lastScreens(context: FlowContext, language: LanguageCode): Promis
   const { page, preview } = context;
   await speak(page, language);
   const token = preview.stack.applicant.createEntryToken({ step: 'PROCESSING' });
-  await context.openApp(`/portal/apply.html#entry=${token}`, testId(page, 'ekyc-step-bar'));
+  await context.openApp(`/portal/apply.html#entry=${token}`, firstVisible(page, 'ekyc-step-bar'));
   await arrive(context, `${language}-processing`, page.getByRole('progressbar').locator('visible=true').first(), true);
   // The service moves on; the screen's own re-read brings the submission.
   preview.stack.applicant.verification(token).step = 'SUBMIT';
   await arrive(context, `${language}-submit`, 'ekyc-submit', true);
-  await testId(page, 'ekyc-submit').click();
+  await firstVisible(page, 'ekyc-submit').click();
   await arrive(context, `${language}-waiting`, 'ekyc-result-check', true);
   await admin(context, '/verification-decisions', { status: 'REJECTED', message: 'The card photo is not clear.' });
-  await testId(page, 'ekyc-result-check').click();
+  await firstVisible(page, 'ekyc-result-check').click();
   await see(page.getByText('The card photo is not clear.', { exact: true }), 'the reviewer’s message');
   await arrive(context, `${language}-rejected`, 'ekyc-result-done', true);
-  await testId(page, 'ekyc-result-done').click();
+  await firstVisible(page, 'ekyc-result-done').click();
   await see(page.getByRole('tab').first(), 'the tabs', SCREEN_TIMEOUT_MS);
 }
 

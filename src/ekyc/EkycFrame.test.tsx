@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { openFlow } from '../../test/ekycFlowFixture';
+import { openFlow } from '../../test/ekycScreens';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { openFlow, stackFlow } from '../../test/ekycFlowFixture';
+import { makeFlow, openFlow } from '../../test/ekycScreens';
 import { fakeCaptureProvider, type FakeCaptureOptions } from '../../test/fakeCaptureProvider';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
@@ -44,7 +44,7 @@ const scan = (capture: ReturnType<typeof fakeCaptureProvider>, text: string) =>
   });
 
 test('a refused code keeps scanning with its reason; a later valid code replaces it with the confirmation', async () => {
-  const { capture } = await showScanner(stackFlow(stack.current));
+  const { capture } = await showScanner(makeFlow(stack.current));
   expect(screen.getByTestId('fake-scanner')).toHaveProp('accessibilityValue', { text: 'active' });
 
   scan(capture, 'otpauth://totp/Calvoren:amir?secret=JBSWY3DPEHPK3PXP');
@@ -63,13 +63,13 @@ test.each([
   ['on another host shows', 'https://lookalike.example', true],
   ['on the verification host shows no', '', false],
 ])('a portal link %s unfamiliar-address notice', async (_case, origin, unrecognised) => {
-  const { capture } = await showScanner(stackFlow(stack.current));
+  const { capture } = await showScanner(makeFlow(stack.current));
   scan(capture, `${origin || getEnvironment().verifyOrigin}/portal/apply.html#entry=${TOKEN}`);
   expect(screen.queryByTestId('ekyc-scan-unrecognised') !== null).toBe(unrecognised);
 });
 
 test('a second code while a code awaits confirmation changes nothing', async () => {
-  const { capture } = await showScanner(stackFlow(stack.current));
+  const { capture } = await showScanner(makeFlow(stack.current));
   act(() => {
     capture.scan(TOKEN);
     capture.scan(`mhc_${'a'.repeat(24)}`);
@@ -78,7 +78,7 @@ test('a second code while a code awaits confirmation changes nothing', async () 
 });
 
 test('scanning again drops the code and shows the scanner with no reason', async () => {
-  const flow = stackFlow(stack.current);
+  const flow = makeFlow(stack.current);
   const enter = jest.spyOn(flow, 'enter');
   const { capture } = await showScanner(flow);
   scan(capture, 'otpauth://totp/x');
@@ -90,7 +90,7 @@ test('scanning again drops the code and shows the scanner with no reason', async
 });
 
 test('continuing with a hand-off code makes way for the start screen and opens the card-only mode', async () => {
-  const flow = stackFlow(stack.current);
+  const flow = makeFlow(stack.current);
   const { capture, routes } = await showScanner(flow);
   const code = stack.current.applicant.createHandoffCode();
 
@@ -126,13 +126,13 @@ test.each([
   ['without a verification screen it makes way for the start screen', [], ['Subject', 'EkycStart']],
   ['with one it returns there', ['EkycStart'], ['Subject', 'EkycStart']],
 ])('the link button: %s', async (_case, below, after) => {
-  const { routes } = await showScanner(stackFlow(stack.current), below);
+  const { routes } = await showScanner(makeFlow(stack.current), below);
   await act(async () => fireEvent.press(screen.getByTestId('ekyc-scan-use-link')));
   expect(routes()).toEqual(after);
 });
 
 test('a provider without a scanner shows the unsupported notice and the link button only', async () => {
-  await showScanner(stackFlow(stack.current), [], { noScanner: true });
+  await showScanner(makeFlow(stack.current), [], { noScanner: true });
   expect(screen.getByTestId('ekyc-scan-unsupported')).toHaveTextContent(
     'This device cannot scan QR codes in the app. Enter the link or code instead.',
   );
@@ -141,7 +141,7 @@ test('a provider without a scanner shows the unsupported notice and the link but
 });
 
 test('without the camera permission the gate asks for it around the scanner', async () => {
-  await showScanner(stackFlow(stack.current), [], { permission: 'not-determined' });
+  await showScanner(makeFlow(stack.current), [], { permission: 'not-determined' });
   expect(
     screen.getByText('The camera reads the QR code from the Calvoren website. Nothing is photographed or saved.'),
   ).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { openFlow, stackFlow } from '../../test/ekycFlowFixture';
+import { makeFlow, openFlow } from '../../test/ekycScreens';
 import { fakeCaptureProvider } from '../../test/fakeCaptureProvider';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
@@ -35,7 +35,7 @@ const field = () => screen.getByTestId('ekyc-entry-input');
 const openButton = () => screen.getByTestId('ekyc-entry-open');
 
 test('explains the verification and offers the scanner and the field, without a cancel', () => {
-  showStart(stackFlow(stack.current));
+  showStart(makeFlow(stack.current));
   for (const text of [
     'How it works',
     'Photograph your MyKad, front and back',
@@ -54,13 +54,13 @@ test('explains the verification and offers the scanner and the field, without a 
 });
 
 test('the scan button opens the scanner above the start screen', async () => {
-  const { navigationRef } = showStart(stackFlow(stack.current));
+  const { navigationRef } = showStart(makeFlow(stack.current));
   await act(async () => fireEvent.press(screen.getByTestId('ekyc-start-scan')));
   expect(navigationRef.getRootState()?.routes.map(route => route.name)).toEqual(['Subject', 'EkycScan']);
 });
 
 test('the open button is disabled for blanks only', () => {
-  showStart(stackFlow(stack.current));
+  showStart(makeFlow(stack.current));
   expect(openButton()).toBeDisabled();
   fireEvent.changeText(field(), '  \n ');
   expect(openButton()).toBeDisabled();
@@ -82,7 +82,7 @@ test('a refused text stays in the field with the error, and an open verification
 });
 
 test('an accepted link empties the field, opens the session and moves on to its step', async () => {
-  const flow = stackFlow(stack.current);
+  const flow = makeFlow(stack.current);
   const { navigationRef } = showStart(flow);
   const token = stack.current.applicant.createEntryToken();
 
@@ -97,7 +97,7 @@ test('an accepted link empties the field, opens the session and moves on to its 
 });
 
 test('a used link shows the link-used notice and no retry', async () => {
-  showStart(stackFlow(stack.current));
+  showStart(makeFlow(stack.current));
   fireEvent.changeText(field(), stack.current.applicant.createEntryToken({ expiresInMs: -1 }));
   fireEvent.press(openButton());
 
@@ -107,7 +107,7 @@ test('a used link shows the link-used notice and no retry', async () => {
 });
 
 test('an unreachable service offers a retry, which opens the same entry', async () => {
-  const flow = stackFlow(stack.current);
+  const flow = makeFlow(stack.current);
   showStart(flow);
   const token = stack.current.applicant.createEntryToken();
   stack.current.faults.add({ method: 'POST', path: `${A}/session`, drop: true, times: 1 });
@@ -128,7 +128,7 @@ test('an unreachable service offers a retry, which opens the same entry', async 
 });
 
 test('a session the service ended with 401 shows both the ended and the link-used notice', () => {
-  const flow = stackFlow(stack.current);
+  const flow = makeFlow(stack.current);
   flow.set({
     phase: 'ended',
     endReason: 'SESSION_EXPIRED',

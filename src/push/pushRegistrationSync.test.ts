@@ -5,6 +5,7 @@ import { messagingControl } from '../../test/mocks/firebaseMessaging';
 import { boundPhone, HANDOFF_SESSION, MOBILE, signedInPhone, type TestPhone } from '../../test/deviceAuthFixture';
 import { until } from '../../test/deviceHooksHarness';
 import { useStack } from '../../test/useStack';
+import type { Fault } from '../../devstack/http';
 import { createPushIo, type PushIo } from './pushIo';
 import { syncPushRegistration, unregisterPushRegistration } from './pushRegistrationSync';
 
@@ -15,6 +16,24 @@ const ONE_REGISTRATION = new RegExp(`^${REGISTRATIONS}/[^/]+$`);
 const stored = (key: string) => AsyncStorage.getItem(`@wayfane:${key}`);
 const requests = () => stack.current.log.entries.map(entry => `${entry.method} ${entry.path}`);
 const pushCalls = () => requests().filter(line => line.includes('/push-registrations'));
+const handoffs = () => requests().filter(line => line === `POST ${HANDOFF_SESSION}`);
+
+/** Every push key in plain storage, without the store's prefix, with its value. */
+async function pushKeys(): Promise<Record<string, string>> {
+  const keys = (await AsyncStorage.getAllKeys()).filter(key => key.startsWith('@wayfane:push.'));
+  const entries = await Promise.all(
+    keys.map(async key => [key.slice('@wayfane:'.length), await AsyncStorage.getItem(key)]),
+  );
+  return Object.fromEntries(entries);
+}
+
+const refused = (method: string, status: number, code?: string): Fault => ({
+  method,
+  path: ONE_REGISTRATION,
+  status,
+  body: code ? { code, message: 'refused' } : { message: 'unavailable' },
+});
+const unreachable = (method: string): Fault => ({ method, path: ONE_REGISTRATION, drop: true });
 
 function ioOf(phone: TestPhone): PushIo {
   return createPushIo(phone.service, () => phone.session.getUserId());
@@ -153,14 +172,12 @@ describe('registering and updating', () => {
   });
 
   test('the per-user keys carry the user id percent-encoded', async () => {
-    const { io } = await registered('ab/c');
+    const { phone, io, id } = await registered('ab/c');
+    expect(await pushKeys()).toEqual({ 'push.registration.ab%2Fc': id, 'push.stale.ab%2Fc': '0' });
+    stack.current.faults.add(unreachable('DELETE'));
     await unregisterPushRegistration('APP_SIGN_OUT', io);
-    const keys = (await AsyncStorage.getAllKeys()).filter(key => key.startsWith('@wayfane:push.')).sort();
-    expect(keys).toEqual([
-      '@wayfane:push.registration.ab%2Fc',
-      '@wayfane:push.stale.ab%2Fc',
-      '@wayfane:push.unregister.ab%2Fc',
-    ]);
+    phone.session.signOut();
+    expect(await pushKeys()).toEqual({ 'push.registration.ab%2Fc': id, 'push.unregister.ab%2Fc': '1' });
   });
 });
 
@@ -220,7 +237,7 @@ describe('removing', () => {
     phone.session.signIn('u1', token);
     expect(await syncPushRegistration('APP_START', io)).toEqual({ outcome: 'REGISTERED' });
     expect(pushCalls()).toEqual([`DELETE ${REGISTRATIONS}/${id}`, `POST ${REGISTRATIONS}`]);
-    expect(await stored('push.unregister.u1')).toBe('0');
+    expect(await stored('push.unregister.u1')).toBeNull();
     const left = stack.current.deviceAuth.listPushRegistrations('u1').map(r => r.pushRegistrationId);
     expect(left).toEqual([await stored('push.registration.u1')]);
   });
@@ -229,15 +246,125 @@ describe('removing', () => {
     const { io } = await registered();
     stack.current.faults.add({ method: 'DELETE', path: ONE_REGISTRATION, drop: true });
     expect(await unregisterPushRegistration('DEVICE_REMOVED', io)).toEqual({ removed: true, pending: false });
-    expect(await stored('push.registration.u1')).toBe('');
-    expect(await stored('push.unregister.u1')).toBe('0');
+    expect(await pushKeys()).toEqual({});
   });
 
   test('a removal the service answers as already gone still forgets the registration', async () => {
     const { io } = await registered();
     stack.current.deviceAuth.state.pushRegistrations.clear();
     expect(await unregisterPushRegistration('APP_SIGN_OUT', io)).toEqual({ removed: true, pending: false });
-    expect(await stored('push.registration.u1')).toBe('');
+    expect(await pushKeys()).toEqual({});
+  });
+
+  // What each removal leaves of the user: nothing once nothing is owed; while a removal is owed,
+  // the registration id and the owed flag it is settled by, and nothing more.
+  type Removal = {
+    reason: 'APP_SIGN_OUT' | 'DEVICE_REMOVED';
+    registeredBefore?: boolean;
+    sessionLost?: boolean;
+    fault?: Fault;
+  };
+  test.each<[string, Removal, { removed: boolean; pending: boolean }, 'none' | 'owed', string[]]>([
+    [
+      'sign-out, removed at the service',
+      { reason: 'APP_SIGN_OUT' },
+      { removed: true, pending: false },
+      'none',
+      ['DELETE'],
+    ],
+    [
+      'sign-out with nothing registered',
+      { reason: 'APP_SIGN_OUT', registeredBefore: false },
+      { removed: false, pending: false },
+      'none',
+      [],
+    ],
+    [
+      'sign-out without a session: one is got first',
+      { reason: 'APP_SIGN_OUT', sessionLost: true },
+      { removed: true, pending: false },
+      'none',
+      ['HANDOFF', 'DELETE'],
+    ],
+    [
+      'device removal without a session: one is got first',
+      { reason: 'DEVICE_REMOVED', sessionLost: true },
+      { removed: true, pending: false },
+      'none',
+      ['HANDOFF', 'DELETE'],
+    ],
+    [
+      'sign-out refused by a failing service',
+      { reason: 'APP_SIGN_OUT', fault: refused('DELETE', 503) },
+      { removed: false, pending: true },
+      'owed',
+      ['DELETE'],
+    ],
+    [
+      'sign-out with no network',
+      { reason: 'APP_SIGN_OUT', fault: unreachable('DELETE') },
+      { removed: false, pending: true },
+      'owed',
+      ['DELETE'],
+    ],
+    [
+      'sign-out whose hand-off drops',
+      { reason: 'APP_SIGN_OUT', sessionLost: true, fault: { method: 'POST', path: HANDOFF_SESSION, drop: true } },
+      { removed: false, pending: true },
+      'owed',
+      ['HANDOFF'],
+    ],
+    [
+      'device removal refused by a failing service',
+      { reason: 'DEVICE_REMOVED', fault: refused('DELETE', 503) },
+      { removed: true, pending: false },
+      'none',
+      ['DELETE'],
+    ],
+    ...['PUSH_REGISTRATION_NOT_FOUND', 'DEVICE_NOT_FOUND', 'DEVICE_BINDING_NOT_ACTIVE'].map(
+      code =>
+        [
+          `sign-out answered ${code}, which counts as done`,
+          { reason: 'APP_SIGN_OUT', fault: refused('DELETE', code === 'DEVICE_BINDING_NOT_ACTIVE' ? 403 : 404, code) },
+          { removed: true, pending: false },
+          'none',
+          ['DELETE'],
+        ] as [string, Removal, { removed: boolean; pending: boolean }, 'none' | 'owed', string[]],
+    ),
+  ])('%s', async (_label, removal, outcome, left, calls) => {
+    let phone: TestPhone;
+    let id: string | undefined;
+    if (removal.registeredBefore === false) {
+      phone = await boundPhone(stack.current);
+    } else {
+      ({ phone, id } = await registered());
+      await phone.service.ensureSession();
+      // A stale mark is not what a removal owed is settled by.
+      await ioOf(phone).store.saveStale('u1', true);
+    }
+    stack.current.log.clear();
+    if (removal.sessionLost) {
+      phone.service.invalidateSession();
+    }
+    if (removal.fault) {
+      stack.current.faults.add(removal.fault);
+    }
+    const io = ioOf(phone);
+    expect(await unregisterPushRegistration(removal.reason, io, { mintSession: true })).toEqual(outcome);
+    phone.session.signOut();
+
+    const made = requests()
+      .filter(line => line === `POST ${HANDOFF_SESSION}` || line.startsWith(`DELETE ${REGISTRATIONS}/`))
+      .map(line => (line.startsWith('DELETE') ? 'DELETE' : 'HANDOFF'));
+    expect(made).toEqual(calls);
+    expect(await pushKeys()).toEqual(left === 'none' ? {} : { 'push.registration.u1': id, 'push.unregister.u1': '1' });
+    const atService = stack.current.deviceAuth.listPushRegistrations('u1').map(r => r.pushRegistrationId);
+    // A removal is owed exactly while the service still keeps the registration.
+    if (left === 'owed') {
+      expect(atService).toEqual([id]);
+    } else if (removal.reason === 'APP_SIGN_OUT' && !removal.fault) {
+      expect(atService).toEqual([]);
+    }
   });
 
   test('nobody signed in: nothing to remove and nothing stored', async () => {

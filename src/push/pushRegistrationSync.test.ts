@@ -356,7 +356,6 @@ describe('removing', () => {
       phone = await boundPhone(stack.current);
     } else {
       ({ phone, id } = await registered());
-      await phone.service.ensureSession();
       // A stale mark is not what a removal owed is settled by.
       await ioOf(phone).store.saveStale('u1', true);
     }

@@ -278,18 +278,21 @@ export async function unregisterPushRegistration(
   io: PushIo,
   options: { mintSession?: boolean } = {},
 ): Promise<UnregisterOutcome> {
-  const userId = io.userId;
-  if (!userId) {
-    return { removed: false, pending: false };
-  }
-  count(unregistrationsBegun, userId, 1);
-  count(unregistrationsRunning, userId, 1);
+  let userId = '';
   try {
+    userId = io.userId;
+    if (!userId) {
+      return { removed: false, pending: false };
+    }
+    count(unregistrationsBegun, userId, 1);
+    count(unregistrationsRunning, userId, 1);
     return await unregister(reason, io, userId, options.mintSession === true);
   } catch {
     return { removed: false, pending: false };
   } finally {
-    count(unregistrationsRunning, userId, -1);
+    if (userId) {
+      count(unregistrationsRunning, userId, -1);
+    }
   }
 }
 

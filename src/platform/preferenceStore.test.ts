@@ -31,6 +31,16 @@ describe('PreferenceStore', () => {
     await expect(store.get('language')).resolves.toBeUndefined();
   });
 
+  test('removes the prefixed keys it is given and no other; a failed removal completes normally', async () => {
+    await store.set('push.stale.u1', '1');
+    await store.set('push.unregister.u1', '0');
+    await store.set('language', 'ms');
+    await store.remove('push.stale.u1', 'push.unregister.u1');
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['@wayfane:language']);
+    jest.spyOn(AsyncStorage, 'removeMany').mockRejectedValueOnce(new Error('disk'));
+    await expect(store.remove('language')).resolves.toBeUndefined();
+  });
+
   test('a failed write completes normally', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(store.set('language', 'zh-CN')).resolves.toBeUndefined();

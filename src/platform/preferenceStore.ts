@@ -10,6 +10,8 @@ export interface PreferenceStore {
   get(key: string): Promise<string | undefined>;
   /** Completes when the write has ended; a failed write is ignored. */
   set(key: string, value: string): Promise<void>;
+  /** Removes the keys, so nothing of them is left on the phone; a failed removal is ignored. */
+  remove(...keys: string[]): Promise<void>;
 }
 
 /** Reads a raw key (no prefix). Absent gives `undefined`; a failure rejects. */
@@ -36,6 +38,13 @@ const sharedPreferenceStore: PreferenceStore = {
       await AsyncStorage.setItem(PREFERENCE_KEY_PREFIX + key, value);
     } catch {
       // Preferences are best effort: the app keeps working with what it holds.
+    }
+  },
+  async remove(...keys) {
+    try {
+      await AsyncStorage.removeMany(keys.map(key => PREFERENCE_KEY_PREFIX + key));
+    } catch {
+      // As with a failed write: best effort.
     }
   },
 };

@@ -14,7 +14,7 @@ import { PUSH_HINT_TYPE } from '../deviceauth/pushHints';
 import { ApprovalsScreen } from '../devices/ApprovalsScreen';
 import type { DeviceAuthService } from '../devices/DeviceAuthService';
 import { useDeviceAuthService } from '../devices/useDeviceAuthService';
-import { addTestUser, MOBILE } from '../../test/deviceAuthFixture';
+import { addTestUser, HANDOFF_SESSION, MOBILE } from '../../test/deviceAuthFixture';
 import {
   advance,
   bindBeforehand,
@@ -30,7 +30,9 @@ import { messagingControl } from '../../test/mocks/firebaseMessaging';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { MIN_TOUCH } from '../ui/tokens';
+import { handleNotificationEvent } from './backgroundHandlers';
 import { emitPushHint, hintSlot, onPushHint, rememberOpened, resetHints, type HintEvent } from './hintBus';
+import { NOTIFICATION_PRESS } from './pushContract';
 import { pushSyncIdle } from './pushRegistrationSync';
 import { forgetPushLaunch, hintFactsFromState, PushHost, type PushNavigation } from './PushHost';
 
@@ -114,6 +116,36 @@ function hear(): HintEvent[] {
   return events;
 }
 const afterEachStops: (() => void)[] = [];
+
+/** Every push key in plain storage, without the store's prefix, with its value. */
+async function pushKeys(): Promise<Record<string, string | null>> {
+  const keys = (await AsyncStorage.getAllKeys()).filter(key => key.startsWith('@wayfane:push.'));
+  return Object.fromEntries(await Promise.all(keys.map(async key => [key.slice(9), await AsyncStorage.getItem(key)])));
+}
+
+/**
+ * Holds the answers of the next `count` local device checks, each until the test lets it go;
+ * each answer is the phone's state when its check began.
+ */
+function holdDeviceChecks(service: DeviceAuthService, count: number) {
+  const releases: (() => void)[] = [];
+  const original = service.checkState.bind(service);
+  const spy = jest.spyOn(service, 'checkState').mockImplementation(async options => {
+    const state = await original(options);
+    if (releases.length < count) {
+      await new Promise<void>(resolve => releases.push(resolve));
+    }
+    return state;
+  });
+  afterEachStops.push(() => spy.mockRestore());
+  return {
+    held: () => releases.length,
+    release: async (index: number) => {
+      releases[index]();
+      await settle();
+    },
+  };
+}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -296,6 +328,15 @@ describe('routing an opened hint', () => {
     expect(hintSlot.size()).toBe(0);
   });
 
+  test("a hint for another request while one request's detail is in view opens the other", async () => {
+    await bindBeforehand(stack.current, device.keys);
+    await renderHost({ userId: 'u1' });
+    await act(() => container.dispatch(pushScreen('ApprovalDetail', { verificationId: 'ver-a' })));
+    await open('ver-b');
+    await until(() => screen.queryByText('request ver-b') !== null, 'the other request');
+    expect(container.getCurrentRoute()?.params).toEqual({ verificationId: 'ver-b' });
+  });
+
   test('a request already in view is not opened again', async () => {
     await bindBeforehand(stack.current, device.keys);
     await renderHost({ userId: 'u1' });
@@ -332,14 +373,52 @@ describe('routing an opened hint', () => {
     await until(() => screen.queryByText('request ver-5') !== null, 'the request');
   });
 
-  test('a screen the stack does not hold yet keeps the hint waiting', async () => {
-    await bindBeforehand(stack.current, device.keys);
-    await renderHost({ userId: 'u1', routes: ['BindDevice'] });
-    await open('ver-6');
-    await settle();
-    expect(routeNames()).toEqual(['Tabs']);
-    expect(hintSlot.peekOpened()?.verificationId).toBe('ver-6');
-  });
+  test.each<[string, boolean, RootRouteName[]]>([
+    ['the request', true, ['BindDevice']],
+    ['the bind screen', false, ['ApprovalDetail']],
+  ])(
+    'a hint for %s, which the stack does not hold yet, waits without a refused navigation',
+    async (_l, bound, routes) => {
+      if (bound) {
+        await bindBeforehand(stack.current, device.keys);
+      }
+      await renderHost({ userId: 'u1', routes });
+      const refusals = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      afterEachStops.push(() => refusals.mockRestore());
+      await open('ver-6');
+      await settle();
+      expect(routeNames()).toEqual(['Tabs']);
+      expect(hintSlot.peekOpened()?.verificationId).toBe('ver-6');
+      expect(refusals).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each(['before it is opened', 'while its device check runs'])(
+    'a device-problem hint is kept while the container is not ready (%s), then opens the Approvals tab',
+    async when => {
+      const binding = await bindBeforehand(stack.current, device.keys);
+      device.keys.invalidateKey(binding.keyId);
+      await renderHost({ userId: 'u1' });
+      if (when === 'before it is opened') {
+        gate.ready = false;
+        await open('ver-7');
+      } else {
+        const checks = holdDeviceChecks(probe.service as DeviceAuthService, 1);
+        await open('ver-7');
+        await until(() => checks.held() === 1, 'the check');
+        gate.ready = false;
+        await checks.release(0);
+      }
+      await settle();
+      expect(screen.queryByText('tab Approvals')).toBeNull();
+      expect(hintSlot.peekOpened()?.verificationId).toBe('ver-7');
+
+      gate.ready = true;
+      await appState.change('active');
+      await until(() => screen.queryByText('tab Approvals') !== null, 'the Approvals tab');
+      expect(hintSlot.size()).toBe(0);
+    },
+  );
 
   test('the hint that launched the app while signed out waits for the sign-in, then opens its request', async () => {
     await bindBeforehand(stack.current, device.keys);
@@ -351,6 +430,68 @@ describe('routing an opened hint', () => {
     });
     await until(() => screen.queryByText('request ver-launch') !== null, 'the launch request');
   });
+});
+
+describe('an opened hint whose device check is overtaken', () => {
+  const open = (id: string) => act(() => messagingControl.openFromNotification({ data: hintData(id) }));
+
+  test('a hint handled while its check ran is not routed again', async () => {
+    await bindBeforehand(stack.current, device.keys);
+    await renderHost({ userId: 'u1' });
+    const checks = holdDeviceChecks(probe.service as DeviceAuthService, 2);
+    await open('ver-4');
+    await act(() => emitPushHint({ kind: 'opened', verificationId: 'ver-4' }));
+    await until(() => checks.held() === 2, 'both checks');
+    await checks.release(0);
+    expect(screen.getByText('request ver-4')).toBeOnTheScreen();
+    // The user leaves the request before the second check answers.
+    await act(() => container.goBack());
+    await checks.release(1);
+    expect(routeNames()).toEqual(['Tabs']);
+  });
+
+  test('a hint replaced while its check ran is left waiting; the newer one opens', async () => {
+    await bindBeforehand(stack.current, device.keys);
+    await renderHost({ userId: 'u1' });
+    const checks = holdDeviceChecks(probe.service as DeviceAuthService, 2);
+    await open('ver-a');
+    await until(() => checks.held() === 1, 'the first check');
+    await open('ver-b');
+    await until(() => checks.held() === 2, 'the second check');
+    await checks.release(0);
+    await checks.release(1);
+    expect(screen.getByText('request ver-b')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Tabs', 'ApprovalDetail']);
+    expect(hintSlot.peekOpened()?.verificationId).toBe('ver-a');
+  });
+
+  test.each(['signs out', 'is replaced by a user without a binding'])(
+    'a hint whose wiring ended during its check does not navigate: the user %s',
+    async change => {
+      await bindBeforehand(stack.current, device.keys);
+      addTestUser(stack.current, 'u2');
+      await renderHost({ userId: 'u1' });
+      const checks = holdDeviceChecks(probe.service as DeviceAuthService, 1);
+      await open('ver-8');
+      await until(() => checks.held() === 1, 'the check');
+      await act(async () => {
+        await probe.auth?.signOut();
+      });
+      // The same request's notification is pressed again once nobody is signed in.
+      await act(() =>
+        handleNotificationEvent({ type: NOTIFICATION_PRESS, detail: { notification: { data: hintData('ver-8') } } }),
+      );
+      if (change !== 'signs out') {
+        await act(async () => {
+          await probe.auth?.signIn('u2', 'pw');
+        });
+        await until(() => screen.queryByText('bind screen') !== null, "the new user's bind screen");
+      }
+      await checks.release(0);
+      expect(routeNames()).toEqual(change === 'signs out' ? ['Tabs'] : ['Tabs', 'BindDevice']);
+      expect(hintSlot.peekOpened()?.verificationId).toBe('ver-8');
+    },
+  );
 });
 
 describe('signing out', () => {
@@ -379,5 +520,35 @@ describe('signing out', () => {
     ]);
     expect(hook).toHaveBeenLastCalledWith(undefined);
     hook.mockRestore();
+    expect(await pushKeys()).toEqual({});
+  });
+
+  test('a removal still owed keeps only what settles it at the next sign-in', async () => {
+    await bindBeforehand(stack.current, device.keys);
+    await renderHost({ userId: 'u1' });
+    await until(() => stack.current.log.find(REGISTRATIONS, 'POST').length === 1, 'the registration');
+    await act(() => pushSyncIdle());
+    const [registration] = stack.current.deviceAuth.listPushRegistrations('u1');
+    probe.service?.invalidateSession();
+    stack.current.faults.add({ method: 'POST', path: HANDOFF_SESSION, drop: true });
+    await act(async () => {
+      await probe.auth?.signOut();
+    });
+    expect(probe.auth?.state.status).toBe('signedOut');
+    expect(await pushKeys()).toEqual({
+      'push.registration.u1': registration.pushRegistrationId,
+      'push.unregister.u1': '1',
+    });
+
+    stack.current.log.clear();
+    await act(async () => {
+      await probe.auth?.signIn('u1', 'pw');
+    });
+    await until(() => stack.current.log.find(REGISTRATIONS, 'POST').length === 1, 'the new registration');
+    const calls = stack.current.log.entries.map(entry => `${entry.method} ${entry.path}`);
+    expect(calls.filter(call => call.includes('/push-registrations'))).toEqual([
+      `DELETE ${REGISTRATIONS}/${registration.pushRegistrationId}`,
+      `POST ${REGISTRATIONS}`,
+    ]);
   });
 });

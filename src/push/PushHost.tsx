@@ -116,6 +116,11 @@ export async function routeOpenedHint(
       break;
     }
     case 'DEVICE_PROBLEM':
+      // The container can stop being ready while the check runs; the hint is dropped only
+      // once its tab can be shown.
+      if (!navigator.canOpen('Tabs')) {
+        return 'NOT_READY';
+      }
       hintSlot.forget(hint.verificationId);
       navigator.navigate('Tabs', { screen: 'Approvals' });
       break;
@@ -126,6 +131,9 @@ export async function routeOpenedHint(
       navigator.navigate('BindDevice');
       break;
     case 'KEEP_FOR_SESSION':
+      if (!navigator.canOpen('Tabs')) {
+        return 'NOT_READY';
+      }
       navigator.navigate('Tabs', { screen: 'Approvals' });
       break;
     case 'KEEP_FOR_SIGN_IN':

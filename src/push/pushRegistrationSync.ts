@@ -23,6 +23,9 @@ export type SyncOutcome =
   | { outcome: 'UPDATED' }
   | { outcome: 'FAILED'; reason: string };
 
+/** The phone's binding is being removed, or its user is signing out: the push host's two removals. */
+export type RemovalReason = Exclude<UnregisterReason, 'USER_TURNED_OFF'>;
+
 export interface UnregisterOutcome {
   removed: boolean;
   pending: boolean;
@@ -52,10 +55,22 @@ class UserGone extends Error {
   }
 }
 
-// Counts the unregistrations begun per user, so a pass can tell that one began while its call
-// was on the way: an answer that lands after that must not stay registered.
+// Counts the unregistrations begun and still running per user, so a pass can tell that one ran
+// while its call was on the way: an answer that lands then must not stay registered.
 const unregistrationsBegun = new Map<string, number>();
+const unregistrationsRunning = new Map<string, number>();
 const unregistrationCount = (userId: string) => unregistrationsBegun.get(userId) ?? 0;
+const count = (counts: Map<string, number>, userId: string, by: number) =>
+  counts.set(userId, (counts.get(userId) ?? 0) + by);
+
+// A landing registration and the end of a removal each read and write the same stored keys over
+// several steps; one at a time, so neither acts on what the other is about to change.
+let storeTurn: Promise<unknown> = Promise.resolve();
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const turn = storeTurn.then(work, work);
+  storeTurn = turn.catch(() => undefined);
+  return turn;
+}
 
 let running: Promise<SyncOutcome> | undefined;
 let passWanted = false;
@@ -139,6 +154,7 @@ async function pass(io: PushIo): Promise<SyncOutcome> {
       case 'ASK_PERMISSION':
         return { outcome: 'SKIPPED', reason: 'PERMISSION_UNDETERMINED' };
       case 'DEFER_UNTIL_SESSION':
+        stillSignedIn();
         await store.saveStale(userId, true);
         return { outcome: 'DEFERRED' };
       default:
@@ -160,7 +176,7 @@ async function settleOwedRemoval(io: PushIo, userId: string, stillSignedIn: () =
   }
   const registrationId = await store.loadRegistration(userId);
   if (!registrationId) {
-    await store.saveUnregisterPending(userId, false);
+    await store.forgetUser(userId);
     return;
   }
   stillSignedIn();
@@ -175,8 +191,7 @@ async function settleOwedRemoval(io: PushIo, userId: string, stillSignedIn: () =
       return;
     }
   }
-  await store.clearRegistration(userId);
-  await store.saveUnregisterPending(userId, false);
+  await store.forgetUser(userId);
 }
 
 async function apply(
@@ -201,6 +216,8 @@ async function apply(
   for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
     stillSignedIn();
     const begunBefore = unregistrationCount(userId);
+    const removalRan = () =>
+      unregistrationCount(userId) !== begunBefore || (unregistrationsRunning.get(userId) ?? 0) > 0;
     const updating = action === 'UPDATE' && registrationId !== undefined;
     try {
       const answer = updating ? await io.update(registrationId as string, body) : await io.register(body);
@@ -212,15 +229,14 @@ async function apply(
         await markStale();
         return { outcome: 'FAILED', reason: 'UNEXPECTED' };
       }
-      await store.saveRegistration(userId, landed);
-      await store.saveStale(userId, false);
-      if (io.userId !== userId || unregistrationCount(userId) !== begunBefore) {
-        // The user signed out, or the registration began to be removed, while this call was on
-        // its way: the service now holds a registration that must go at the user's next pass.
-        await store.saveUnregisterPending(userId, true);
-        return NOT_SIGNED_IN;
-      }
-      return { outcome: action === 'UPDATE' ? 'UPDATED' : 'REGISTERED' };
+      // The user signed out, or a removal ran, while this call was on its way: the service now
+      // holds a registration that must go at the user's next pass.
+      const owed = io.userId !== userId || removalRan();
+      await oneAtATime(async () => {
+        await store.saveRegistration(userId, landed);
+        await (owed ? store.saveRemovalOwed(userId) : store.saveStale(userId, false));
+      });
+      return owed ? NOT_SIGNED_IN : { outcome: action === 'UPDATE' ? 'UPDATED' : 'REGISTERED' };
     } catch (failure) {
       stillSignedIn();
       const { code, httpStatus } = failureOf(failure);
@@ -255,65 +271,72 @@ async function apply(
 
 /**
  * Removes this phone's registration for the signed-in user, or leaves its removal owed to that
- * user's next pass. Never fails.
+ * user's next pass. Once nothing is owed, nothing of the user stays stored. Never fails.
  */
 export async function unregisterPushRegistration(
-  reason: UnregisterReason,
+  reason: RemovalReason,
   io: PushIo,
   options: { mintSession?: boolean } = {},
 ): Promise<UnregisterOutcome> {
+  let userId = '';
   try {
-    const userId = io.userId;
+    userId = io.userId;
     if (!userId) {
       return { removed: false, pending: false };
     }
-    unregistrationsBegun.set(userId, unregistrationCount(userId) + 1);
-    const { store } = io;
-    const signedIn = () => io.userId === userId;
-    const registrationId = await store.loadRegistration(userId);
-    let hasSession = signedIn() && io.hasSession();
-    if (
-      !hasSession &&
-      registrationId !== undefined &&
-      (options.mintSession === true || reason === 'DEVICE_REMOVED') &&
-      signedIn()
-    ) {
-      hasSession = await io.ensureSession();
+    count(unregistrationsBegun, userId, 1);
+    count(unregistrationsRunning, userId, 1);
+    return await unregister(reason, io, userId, options.mintSession === true);
+  } catch {
+    return { removed: false, pending: false };
+  } finally {
+    if (userId) {
+      count(unregistrationsRunning, userId, -1);
     }
-    const plan = planUnregister({ reason, registrationId, hasSession });
-    if (plan.recordOptOut) {
-      await store.saveOptOut(true);
-    }
-    let done = true;
-    if (plan.callService && registrationId !== undefined) {
-      // Once its user has signed out, the call would go with nobody's session, or another's.
-      if (!signedIn()) {
-        done = reason === 'DEVICE_REMOVED';
-      } else {
-        try {
-          await io.remove(registrationId);
-        } catch (failure) {
-          done = reason === 'DEVICE_REMOVED' || ALREADY_GONE.has(failureOf(failure).code);
-        }
+  }
+}
+
+async function unregister(
+  reason: RemovalReason,
+  io: PushIo,
+  userId: string,
+  mintSession: boolean,
+): Promise<UnregisterOutcome> {
+  const { store } = io;
+  const signedIn = () => io.userId === userId;
+  const registrationId = await store.loadRegistration(userId);
+  let hasSession = signedIn() && io.hasSession();
+  if (!hasSession && registrationId !== undefined && (mintSession || reason === 'DEVICE_REMOVED') && signedIn()) {
+    hasSession = await io.ensureSession();
+  }
+  const plan = planUnregister({ reason, registrationId, hasSession });
+  let done = true;
+  if (plan.callService && registrationId !== undefined) {
+    // Once its user has signed out, the call would go with nobody's session, or another's.
+    if (!signedIn()) {
+      done = reason === 'DEVICE_REMOVED';
+    } else {
+      try {
+        await io.remove(registrationId);
+      } catch (failure) {
+        done = reason === 'DEVICE_REMOVED' || ALREADY_GONE.has(failureOf(failure).code);
       }
     }
+  }
+  return await oneAtATime(async () => {
     if (done && plan.forgetLocally) {
       // A registration that landed while this ran is not the one removed: it stays, owed.
       const now = await store.loadRegistration(userId);
       if (now !== undefined && now !== registrationId) {
-        await store.saveUnregisterPending(userId, true);
+        await store.saveRemovalOwed(userId);
         return { removed: registrationId !== undefined, pending: true };
       }
-      await store.clearRegistration(userId);
-      await store.saveStale(userId, false);
-      await store.saveUnregisterPending(userId, false);
+      await store.forgetUser(userId);
       return { removed: registrationId !== undefined, pending: false };
     }
-    await store.saveUnregisterPending(userId, true);
+    await store.saveRemovalOwed(userId);
     return { removed: false, pending: true };
-  } catch {
-    return { removed: false, pending: false };
-  }
+  });
 }
 
 /** Tests only: settles once no pass is running. */

@@ -1,7 +1,8 @@
 // This phone's push registration state, per user, in the preferences: the registration id the
 // device-auth service gave, whether it must be sent again, and whether its removal is still
 // owed to the service; plus the phone's push opt-out. A failed read counts as nothing stored
-// and a failed write is ignored (the preference store sees to both).
+// and a failed write is ignored (the preference store sees to both). The per-user keys name who
+// used the phone, so once nothing is owed for a user they are removed rather than left cleared.
 import { getPreferenceStore, type PreferenceStore } from '../platform/preferenceStore';
 
 const OPT_OUT_KEY = 'push.optout';
@@ -21,6 +22,10 @@ export interface PushStore {
   saveStale(userId: string, stale: boolean): Promise<void>;
   loadUnregisterPending(userId: string): Promise<boolean>;
   saveUnregisterPending(userId: string, pending: boolean): Promise<void>;
+  /** Owes the stored registration's removal: keeps the id and the owed flag, and nothing else of the user. */
+  saveRemovalOwed(userId: string): Promise<void>;
+  /** Nothing is owed for the user: none of the user's keys stays. */
+  forgetUser(userId: string): Promise<void>;
 }
 
 export function createPushStore(preferences: PreferenceStore = getPreferenceStore()): PushStore {
@@ -39,5 +44,10 @@ export function createPushStore(preferences: PreferenceStore = getPreferenceStor
     saveStale: (userId, stale) => setFlag(staleKey(userId), stale),
     loadUnregisterPending: userId => flag(unregisterKey(userId)),
     saveUnregisterPending: (userId, pending) => setFlag(unregisterKey(userId), pending),
+    async saveRemovalOwed(userId) {
+      await setFlag(unregisterKey(userId), true);
+      await preferences.remove(staleKey(userId));
+    },
+    forgetUser: userId => preferences.remove(registrationKey(userId), staleKey(userId), unregisterKey(userId)),
   };
 }

@@ -175,8 +175,9 @@ describe('listAll while a list is loading', () => {
     setTimeout(() => leaving.abort(), 30);
 
     expect((await failure(left)).code).toBe('connection');
-    expect((await stayed).rows).toHaveLength(2);
-    expect((await unsignalled).rows).toHaveLength(2);
+    // Both calls answered: the delayed status call was not cut off.
+    expect(await stayed).toMatchObject({ partial: false, account: { canEnroll: true } });
+    expect(await unsignalled).toBe(await stayed);
     expect(requests()).toEqual([1, 1]);
   });
 

@@ -4,6 +4,7 @@
 import { AppError } from '../platform/AppError';
 import { createLogger } from '../platform/logger';
 import { recordOf } from '../platform/plainRecord';
+import { SharedInFlight } from '../platform/sharedInFlight';
 import { AuthError, type AuthErrorCode } from './AuthError';
 import { toAbsoluteExpiryMillis } from './envelope';
 import {
@@ -145,6 +146,7 @@ export class RsspAuthClient {
   private readonly loginPath: string;
   private readonly changePasswordPath: string;
   private readonly now: () => number;
+  private readonly inFlight = new SharedInFlight();
 
   private partialToken = '';
   /** Counts token calls, so that only the newest one may leave a pending second factor. */
@@ -287,7 +289,12 @@ export class RsspAuthClient {
     return textOf(userStatus).toLowerCase() === 'invalid' ? 'invalid' : 'valid';
   }
 
-  async verificationSummary(accessToken: string): Promise<VerificationSummary> {
+  /** Screens that ask with the same token while a summary is loading share its request and answer. */
+  verificationSummary(accessToken: string): Promise<VerificationSummary> {
+    return this.inFlight.run(`summary\n${accessToken}`, () => this.loadVerificationSummary(accessToken));
+  }
+
+  private async loadVerificationSummary(accessToken: string): Promise<VerificationSummary> {
     const answer = await this.send('GET', 'api/v1/users/me/verification-summary', { Authorization: accessToken });
     if (answer.status === 401 || answer.status === 403) {
       throw new AuthError('session_expired', `HTTP ${answer.status}`);

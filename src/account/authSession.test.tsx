@@ -47,16 +47,20 @@ function storedSession(name: string, expiresIn: number): RsspSession {
   };
 }
 
-function renderApp(stored?: RsspSession) {
+function signInHolder(stored?: RsspSession) {
   const client = new RsspAuthClient({ baseUrl: stack.current.rsspBaseUrl, allowCleartext: true });
   const store = memorySessionStore(stored);
-  function Wrapper({ children }: { children: React.ReactNode }) {
+  return function Wrapper({ children }: { children: React.ReactNode }) {
     return (
       <AuthProvider client={client} store={store}>
         {children}
       </AuthProvider>
     );
-  }
+  };
+}
+
+function renderApp(stored?: RsspSession) {
+  const Wrapper = signInHolder(stored);
   const rendered = renderHook(
     () => ({ auth: useAuth(), session: useAuthSession(), certs: useCertificates(), service: useDeviceAuthService() }),
     { wrapper: Wrapper },
@@ -202,5 +206,64 @@ describe.each(Object.keys(paths) as (keyof typeof paths)[])('a refused access to
       // The list is loaded again with the current token.
       expect(stack.current.log.last(LIST)?.headers.authorization).toBe(app.current().auth.getAccessToken());
     }
+  });
+});
+
+// Home and My ID each keep a certificate reader and load the summary; loads that overlap share
+// one request, and each of them still meets a refusal as it would alone.
+describe('two readers sharing one request', () => {
+  function renderTwoReaders(stored: RsspSession) {
+    const rendered = renderHook(() => ({ auth: useAuth(), home: useCertificates(), myId: useCertificates() }), {
+      wrapper: signInHolder(stored),
+    });
+    return () => rendered.result.current;
+  }
+  const rowsIn = (state: ReturnType<typeof useCertificates>['state']) =>
+    state.kind === 'ready' ? state.result.rows.map(row => row.credentialId) : undefined;
+  const requests = () => [SUMMARY, STATUS, LIST].map(path => stack.current.log.find(path).length);
+
+  test('a refused token reaches both: one request each, and the user is signed out with "rejected"', async () => {
+    const app = renderTwoReaders(storedSession('aisyah', 0));
+    await waitFor(() =>
+      expect([rowsIn(app().home.state), rowsIn(app().myId.state)]).toEqual([['k-aisyah'], ['k-aisyah']]),
+    );
+    stack.current.log.clear();
+    for (const path of [SUMMARY, STATUS, LIST]) {
+      stack.current.faults.add({ path, status: 401, body: {} });
+    }
+    let summaries: unknown[] = [];
+    await act(async () => {
+      [summaries] = await Promise.all([
+        Promise.all([app().auth.fetchVerificationSummary(), app().auth.fetchVerificationSummary()]),
+        app().home.refresh(),
+        app().myId.refresh(),
+      ]);
+    });
+    expect(summaries).toEqual([undefined, undefined]);
+    expect(requests()).toEqual([1, 1, 1]);
+    expect(app().auth.state).toMatchObject({ status: 'signedOut', signedOutReason: 'rejected' });
+    expect([app().home.state, app().myId.state]).toEqual([{ kind: 'signed-out' }, { kind: 'signed-out' }]);
+  });
+
+  test('a token refreshed while the shared request ran: both load again with the current one, in one request', async () => {
+    const app = renderTwoReaders(storedSession('aisyah', 600));
+    await waitFor(() => expect(rowsIn(app().myId.state)).toEqual(['k-aisyah']));
+    const old = app().auth.getAccessToken();
+    stack.current.log.clear();
+    for (const path of [STATUS, LIST]) {
+      stack.current.faults.add({ path, status: 401, body: {}, delayMs: 900 });
+    }
+    let refreshes: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshes = Promise.all([app().home.refresh(), app().myId.refresh()]);
+    });
+    await waitFor(() => expect(app().auth.getAccessToken()).not.toBe(old), { timeout: 2000 });
+    await act(async () => {
+      await refreshes;
+    });
+    expect(app().auth.state.status).toBe('signedIn');
+    expect([rowsIn(app().home.state), rowsIn(app().myId.state)]).toEqual([['k-aisyah'], ['k-aisyah']]);
+    const current = app().auth.getAccessToken();
+    expect(stack.current.log.find(LIST).map(entry => entry.headers.authorization === current)).toEqual([false, true]);
   });
 });

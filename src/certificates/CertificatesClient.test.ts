@@ -129,6 +129,72 @@ describe('listAll', () => {
   });
 });
 
+describe('listAll while a list is loading', () => {
+  const requests = () => [stack.current.log.find(STATUS).length, stack.current.log.find(LIST).length];
+
+  test('readers with the same token share its two calls and answer; a later load asks afresh', async () => {
+    const client = makeClient();
+    const [first, second] = await Promise.all([client.listAll(token), client.listAll(token)]);
+    expect(second).toBe(first);
+    expect(requests()).toEqual([1, 1]);
+
+    await client.listAll(token);
+    expect(requests()).toEqual([2, 2]);
+  });
+
+  test("another user's token asks on its own", async () => {
+    stack.current.signing.addUser({ userId: 'u-other', username: 'other', password: 'pw' });
+    const other = stack.current.signing.issueSession('u-other').accessToken;
+    const client = makeClient();
+    const [mine, theirs] = await Promise.all([client.listAll(token), client.listAll(other)]);
+    expect(mine.rows).toHaveLength(2);
+    expect(theirs.rows).toEqual([]);
+    expect(requests()).toEqual([2, 2]);
+  });
+
+  test.each([
+    ['the service failing', 500, 'server'],
+    ['a refused token', 401, 'session_expired'],
+  ])('%s reaches every reader of the one request', async (_case, status, code) => {
+    stack.current.faults.add({ path: STATUS, status });
+    stack.current.faults.add({ path: LIST, status });
+    const client = makeClient();
+    const failures = await Promise.all([failure(client.listAll(token)), failure(client.listAll(token))]);
+    expect(failures.map(each => each.code)).toEqual([code, code]);
+    expect(requests()).toEqual([1, 1]);
+  });
+
+  test("one reader's abort ends only its own wait; the others still get the answer", async () => {
+    stack.current.faults.add({ path: STATUS, delayMs: 200 });
+    const client = makeClient();
+    const leaving = new AbortController();
+    const staying = new AbortController();
+    const left = client.listAll(token, leaving.signal);
+    const stayed = client.listAll(token, staying.signal);
+    const unsignalled = client.listAll(token);
+    setTimeout(() => leaving.abort(), 30);
+
+    expect((await failure(left)).code).toBe('connection');
+    // Both calls answered: the delayed status call was not cut off.
+    expect(await stayed).toMatchObject({ partial: false, account: { canEnroll: true } });
+    expect(await unsignalled).toBe(await stayed);
+    expect(requests()).toEqual([1, 1]);
+  });
+
+  test('once every reader has aborted, the calls are aborted and the next load asks afresh', async () => {
+    stack.current.faults.add({ path: STATUS, delayMs: 300 });
+    const client = makeClient();
+    const readers = [new AbortController(), new AbortController()];
+    const loads = readers.map(reader => failure(client.listAll(token, reader.signal)));
+    setTimeout(() => readers.forEach(reader => reader.abort()), 30);
+    expect((await Promise.all(loads)).map(each => each.code)).toEqual(['connection', 'connection']);
+
+    // Not joined to the aborted calls: this load makes calls of its own and gets its answer.
+    expect((await client.listAll(token)).rows).toHaveLength(2);
+    expect(requests()).toEqual([2, 2]);
+  });
+});
+
 describe('one request', () => {
   test.each<[string, Parameters<typeof stack.current.faults.add>[0] | undefined, CertificatesErrorCode | 'ok']>([
     ['HTTP 401', { path: STATUS, status: 401 }, 'session_expired'],

@@ -10,6 +10,7 @@ import {
   type SigningFetchResponse,
 } from '../account/signingTransport';
 import { createLogger } from '../platform/logger';
+import { SharedInFlight } from '../platform/sharedInFlight';
 import {
   accountStateFrom,
   applyInfo,
@@ -90,6 +91,7 @@ export class CertificatesClient {
   readonly baseUrl: string;
   private readonly transport: SigningTransport;
   private readonly now: () => number;
+  private readonly inFlight = new SharedInFlight();
 
   constructor(options: CertificatesClientOptions) {
     const { baseUrl, refusal } = signingBaseUrl(options.baseUrl, options.allowCleartext);
@@ -106,8 +108,19 @@ export class CertificatesClient {
     this.now = options.now ?? Date.now;
   }
 
-  /** The merged list of both list calls, which run side by side. */
-  async listAll(accessToken: string, signal?: AbortSignal): Promise<CertificateListResult> {
+  /**
+   * The merged list of both list calls, which run side by side. Readers that ask with the same
+   * token while a list is loading share its calls and their answer; an abort stops only the
+   * caller's own wait.
+   */
+  listAll(accessToken: string, signal?: AbortSignal): Promise<CertificateListResult> {
+    return this.inFlight.run(`list\n${accessToken}`, shared => this.loadList(accessToken, shared), {
+      signal,
+      abortError: () => new CertificatesError('connection', 'the certificate list was aborted'),
+    });
+  }
+
+  private async loadList(accessToken: string, signal: AbortSignal): Promise<CertificateListResult> {
     const [status, list] = await Promise.allSettled([
       this.call(CERTIFICATE_STATUS_PATH, {}, accessToken, signal),
       this.call(CREDENTIALS_LIST_PATH, { certificateStatus: 'ALL', certificateInfo: 'yes' }, accessToken, signal),

@@ -288,6 +288,37 @@ describe('useCertificateDetail', () => {
     expect(stack.current.log.find(STATUS)).toHaveLength(2);
   });
 
+  test("a detail closed while it shares the list load with the list reader does not cancel the list reader's", async () => {
+    let list: CertificatesView | undefined;
+    let auth: ReturnType<typeof useAuth> | undefined;
+    function Detail() {
+      useCertificateDetail('c-1');
+      return null;
+    }
+    function Screens({ detail }: { detail: boolean }) {
+      auth = useAuth();
+      list = useCertificates();
+      return detail ? <Detail /> : null;
+    }
+    stack.current.faults.add({ path: STATUS, delayMs: 200 });
+    const { rerender } = render(<Screens detail />, { wrapper: wrapperWith() });
+    await signIn(
+      {
+        get current() {
+          return { auth: auth! };
+        },
+      },
+      'aisyah',
+    );
+    await waitFor(() => expect(stack.current.log.find(STATUS)).toHaveLength(1));
+    rerender(<Screens detail={false} />);
+
+    await waitFor(() => expect(keysOf(list?.state)).toEqual(['c-1', 'cred:k-2']));
+    // Both calls answered: the status call was not cut off by the detail's abort.
+    expect(list?.state).toMatchObject({ kind: 'ready', result: { partial: false } });
+    expect([stack.current.log.find(STATUS).length, stack.current.log.find(LIST).length]).toEqual([1, 1]);
+  });
+
   test.each<[string, string]>([
     ['a key that is not in the list', 'c-404'],
     ['no key at all', ''],

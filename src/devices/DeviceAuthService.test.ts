@@ -250,6 +250,39 @@ describe('checkState', () => {
     expect(phone.session.handleUnauthorized).toHaveBeenCalledTimes(1);
     expect(stack.current.log.last(HANDOFF_SESSION)?.status).toBe(401);
   });
+
+  test('online checks at the same time share the status request and its answer; a later one asks again', async () => {
+    const phone = await boundPhone(stack.current);
+    const statusReads = () => stack.current.log.find(`${MOBILE}/device`, 'GET').length;
+    const [first, second] = await Promise.all([
+      phone.service.checkState({ online: true }),
+      phone.service.checkState({ online: true }),
+    ]);
+    expect(second).toBe(first);
+    expect(first).toMatchObject({ kind: 'bound', server: { status: 'ACTIVE' } });
+    expect(statusReads()).toBe(1);
+
+    // A failure reaches both checks of the one request.
+    stack.current.faults.add({ path: `${MOBILE}/device`, drop: true });
+    const failed = await Promise.all([
+      phone.service.checkState({ online: true }),
+      phone.service.checkState({ online: true }),
+    ]);
+    expect(failed.map(state => state.kind === 'bound' && state.checkError)).toEqual(['unreachable', 'unreachable']);
+    expect(statusReads()).toBe(2);
+  });
+
+  test('a refused access token met by two checks at once signs the user out once', async () => {
+    const phone = await boundPhone(stack.current);
+    stack.current.shared.accessTokens.clear();
+    const states = await Promise.all([
+      phone.service.checkState({ online: true }),
+      phone.service.checkState({ online: true }),
+    ]);
+    expect(states).toEqual([{ kind: 'signed_out' }, { kind: 'signed_out' }]);
+    expect(phone.session.handleUnauthorized).toHaveBeenCalledTimes(1);
+    expect(sessionStarts()).toHaveLength(1);
+  });
 });
 
 describe('the device session', () => {

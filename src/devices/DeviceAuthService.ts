@@ -18,6 +18,7 @@ import type {
 } from '../deviceauth/DeviceAuthClient';
 import { deleteDeviceKeyQuietly, type DeviceKeyOperations, type SigningPrompt } from '../deviceauth/nativeModule';
 import { createLogger } from '../platform/logger';
+import { SharedInFlight } from '../platform/sharedInFlight';
 import type { BindingStore, DeviceBinding } from './bindingStore';
 import type { BindingStart, DeviceAuthHandoff } from './DeviceAuthHandoff';
 import { DeviceFlowError, toFlowError, type FlowReason } from './DeviceFlowError';
@@ -108,6 +109,7 @@ export class DeviceAuthService {
   /** Device-session starts in flight, by the user they are for, with the access token each carries. */
   private readonly starts = new Map<string, { session: Promise<DeviceSession>; accessToken: string }>();
   private readonly listeners: LifecycleListener[] = [];
+  private readonly inFlight = new SharedInFlight();
 
   constructor(private readonly deps: DeviceAuthServiceDeps) {}
 
@@ -185,6 +187,12 @@ export class DeviceAuthService {
     if (!online) {
       return { kind: 'bound', binding, server: undefined, checkError: undefined };
     }
+    // Screens that check at the same time for the same user and token share the server's answer.
+    const bound = binding;
+    return this.inFlight.run(`online\n${userId}\n${who.token}\n${bound.keyId}`, () => this.checkOnline(bound));
+  }
+
+  private async checkOnline(binding: DeviceBinding): Promise<DeviceState> {
     try {
       const server = await this.withSession(mobileToken => this.deps.client.getDeviceStatus(mobileToken));
       const status = isText(server?.status) ? server.status : '';

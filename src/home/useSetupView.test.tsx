@@ -1,8 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { Json } from '../../devstack/http';
 import { useStack } from '../../test/useStack';
+import { demoCertificates } from '../../devstack/demo';
 import {
   advance,
+  bindBeforehand,
   renderDeviceHook,
   settle,
   until,
@@ -12,11 +14,11 @@ import {
 } from '../../test/deviceHooksHarness';
 import { certificateCache } from '../certificates/certificatesCache';
 import { clearSetupSignals, getSetupSignals, reportSetupSignal } from './setupSignals';
-import { useSetupView } from './useSetupView';
+import { useSetupView, type SetupView } from './useSetupView';
 import { useVerificationStatus, VERIFICATION_POLL_MS } from './useVerificationStatus';
 
 const stack = useStack();
-useDeviceHooksEnvironment(stack);
+const device = useDeviceHooksEnvironment(stack);
 const appState = useAppStateDriver();
 
 const SUMMARY = '/rsspv2/api/v1/users/me/verification-summary';
@@ -206,6 +208,48 @@ describe('useSetupView', () => {
         certificateEnrollment: 'unknown',
       },
     });
+  });
+});
+
+// Home and My ID each hold a setup view; right after sign-in both load at once.
+describe('two screens showing the setup status at once', () => {
+  const reads = () => ({
+    summary: summaryReads(),
+    certificateStatus: certificateReads(),
+    credentialList: stack.current.log.find('/rsspv2/credentials/list').length,
+    deviceStatus: stack.current.log.find('/device-auth-service/api/v1/mobile/device', 'GET').length,
+  });
+  const bothScreens = () => ({ home: useSetupView(), myId: useSetupView() });
+  const allComplete = (view: SetupView) => Object.values(view.status).every(value => value === 'complete');
+
+  test('share one request for each read in flight, and a later refresh asks again', async () => {
+    await bindBeforehand(stack.current, device.keys, 'u1');
+    stack.current.certificates.setCertificates('u1', demoCertificates(Date.now()));
+    setSummary('u1', decided);
+    const rendered = renderDeviceHook(stack.current, bothScreens, 'u1');
+    await until(
+      () => allComplete(rendered.current().home) && allComplete(rendered.current().myId),
+      'both screens complete',
+    );
+    await settle();
+    expect(reads()).toEqual({ summary: 1, certificateStatus: 1, credentialList: 1, deviceStatus: 1 });
+
+    act(() => rendered.current().home.refresh());
+    await until(() => reads().deviceStatus === 2, 'the refresh');
+    await settle();
+    expect(reads()).toEqual({ summary: 2, certificateStatus: 2, credentialList: 2, deviceStatus: 2 });
+  });
+
+  test('a failed summary reaches both screens from its one request', async () => {
+    failSummaryOnce();
+    const rendered = renderDeviceHook(stack.current, bothScreens, 'u1');
+    await until(
+      () =>
+        rendered.current().home.verification.kind === 'error' && rendered.current().myId.verification.kind === 'error',
+      'both errors',
+    );
+    await settle();
+    expect(summaryReads()).toBe(1);
   });
 });
 

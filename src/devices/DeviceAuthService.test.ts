@@ -272,6 +272,18 @@ describe('checkState', () => {
     expect(statusReads()).toBe(2);
   });
 
+  test('a check after a rename asks afresh, though one begun before it is still running', async () => {
+    const phone = await boundPhone(stack.current);
+    await phone.service.ensureSession();
+    stack.current.faults.add({ path: `${MOBILE}/device`, method: 'GET', delayMs: 300, times: 1 });
+    const before = phone.service.checkState({ online: true });
+    await phone.service.rename('Work phone');
+    const after = await phone.service.checkState({ online: true });
+    expect(after).toMatchObject({ kind: 'bound', binding: { deviceName: 'Work phone' } });
+    expect(await before).toMatchObject({ kind: 'bound' });
+    expect(stack.current.log.find(`${MOBILE}/device`, 'GET')).toHaveLength(2);
+  });
+
   test('a refused access token met by two checks at once signs the user out once', async () => {
     const phone = await boundPhone(stack.current);
     stack.current.shared.accessTokens.clear();

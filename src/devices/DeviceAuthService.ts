@@ -426,6 +426,8 @@ export class DeviceAuthService {
       deviceName: isText(displayName) && displayName !== '' ? displayName : newName,
     };
     await this.deps.store.save(renamed);
+    // A check begun before the rename would answer with the old name.
+    this.inFlight.startAfresh();
     return renamed;
   }
 

@@ -74,6 +74,11 @@ export class SharedInFlight {
     });
   }
 
+  /** Callers from now on start afresh; those already waiting keep the answer they wait for. */
+  startAfresh(): void {
+    this.running.clear();
+  }
+
   private forget(key: string, running: Running): void {
     if (this.running.get(key) === running) {
       this.running.delete(key);

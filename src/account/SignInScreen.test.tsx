@@ -1,8 +1,9 @@
 import React from 'react';
-import { Text, TextInput } from 'react-native';
+import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { focusMovedTo, forgetFocusCalls } from '../../test/focusCalls';
 import { addAlice } from '../../test/signingUsers';
 import { useStack } from '../../test/useStack';
 import { envelope } from '../../devstack/signingService';
@@ -344,14 +345,8 @@ describe('signed in', () => {
 });
 
 describe('the keyboard', () => {
-  // The test renderer's input only records a call to move focus to it; its `this` is the input.
-  const focusCalls = TextInput.prototype.focus as jest.Mock;
-  beforeEach(() => focusCalls.mockClear());
-
-  function focusWentTo(elementId: string): boolean {
-    const input = screen.getByTestId(elementId).parent?.instance;
-    return input !== undefined && focusCalls.mock.contexts.includes(input);
-  }
+  beforeEach(forgetFocusCalls);
+  const focusWentTo = (elementId: string) => focusMovedTo(screen.getByTestId(elementId));
 
   const pressEnter = (elementId: string) => fireEvent(screen.getByTestId(elementId), 'submitEditing');
 

@@ -7,7 +7,7 @@ import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness
 import { en } from '../../src/i18n/en';
 import { ms } from '../../src/i18n/ms';
 import { zhCN } from '../../src/i18n/zhCN';
-import { openSignInFromPrompt, PHONE_WIDTHS, sendSignInByKeyboard, signIn, visible } from '../steps';
+import { openSignInFromPrompt, PHONE_WIDTHS, sendSignInByKeyboard, shoot, signIn, visible } from '../steps';
 import { ADMIN_PREFIX } from '../../devstack/demo';
 
 const LOGIN = '/rsspv2/mobile/auth/login';
@@ -128,6 +128,7 @@ flow(
     await sendSignInByKeyboard(page, 'demo-sms', 'not-the-password');
     await see(visible(page, 'auth-error'), 'the sign-in error after Enter');
     check(preview.stack.log.find(LOGIN, 'POST').length === 1, 'Enter did not send the sign-in exactly once');
+    await shoot(page, context.screenshot, 'wrong password sent by Enter');
 
     await visible(page, 'auth-username').fill('');
     await sendSignInByKeyboard(page, 'demo-sms', PASSWORD);

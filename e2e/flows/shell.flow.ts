@@ -1,9 +1,9 @@
-// The app's shell: the four tabs, their titles and the header's settings button, and a
-// verification link reaching the verification flow at the local stack.
+// The app's shell: the four tabs, their titles and the header's settings button, Tab keeping to
+// the tab in view, and a verification link reaching the verification flow at the local stack.
 import { ms } from '../../src/i18n/ms';
 import { zhCN } from '../../src/i18n/zhCN';
 import type { Page } from 'playwright-core';
-import { check, flow, headerTitle, see, tab, tabLabelsCut } from '../harness';
+import { check, flow, FlowFailure, headerTitle, see, tab, tabLabelsCut } from '../harness';
 import { openSignInFromPrompt, signIn } from '../steps';
 
 const TABS = ['Home', 'Certificates', 'Approvals', 'My ID'];
@@ -57,7 +57,7 @@ async function tabRound(page: Page, shown: string): Promise<Stop[]> {
       stops.push(stop);
     }
   }
-  throw new Error(`Tab did not come back to the tab "${shown}" within ${MOST_TAB_PRESSES} presses`);
+  throw new FlowFailure(`Tab did not come back to the tab "${shown}" within ${MOST_TAB_PRESSES} presses`);
 }
 
 flow('the app opens on Home with the four tabs and the settings button', async ({ page, openApp }) => {

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { ADMIN_PREFIX, DEMO_USERNAME, type CreatedSigningRequest } from '../devstack/demo';
 import type { Stack } from '../devstack/stack';
-import { check, see, type FlowContext } from './harness';
+import { check, FlowFailure, see, type FlowContext } from './harness';
 
 /** The narrow and the wide phone the screenshots are taken at, in points. */
 export const PHONE_WIDTHS = [320, 412];
@@ -88,6 +88,26 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await username.waitFor({ state: 'hidden' });
   // A screen may hold a tab bar of its own (the certificate filters): any one in view will do.
   await see(page.getByRole('tablist').locator('visible=true').first(), 'the tabs after signing in');
+}
+
+/**
+ * From the sign-in screen in view, sends a user name and password with the keyboard alone: the
+ * user name, Enter, then the password typed where Enter has put the focus, and Enter again. What
+ * the sign-in leads to (the tabs, a code form) is the caller's to wait for.
+ */
+export async function sendSignInByKeyboard(page: Page, userName: string, password: string): Promise<void> {
+  const username = page.getByTestId('auth-username').locator('visible=true');
+  await see(username, 'the sign-in form');
+  await username.click();
+  await page.keyboard.type(userName);
+  await page.keyboard.press('Enter');
+  try {
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'auth-password');
+  } catch {
+    throw new FlowFailure('Enter in the user name did not move the focus to the password');
+  }
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
 }
 
 /** The camera gate asks for the camera the first time; Chromium's fake camera allows it. */

@@ -37,8 +37,9 @@ async function main(): Promise<void> {
   [
     '',
     `Open ${preview.appOrigin} in a browser (a phone-sized window, e.g. the device toolbar of the developer tools).`,
-    'This is a development view of the Android app: no camera, no push messages, and the device key is',
-    'a software key held by the page (reloading the page forgets it, as if the phone had lost its key).',
+    "This is a development view of the Android app: the browser's camera stands in for the phone's (allow",
+    'it when the browser asks), no push messages arrive, and the device key is a software key held by the',
+    'page (reloading the page forgets it, as if the phone had lost its key).',
     '',
     ...preview.demo.describe(),
     '',

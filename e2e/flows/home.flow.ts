@@ -172,3 +172,56 @@ flow('a language chosen in settings is kept after a reload, until another is cho
   await see(page.getByRole('tablist').locator('visible=true'), 'the tabs after the second reload');
   await seeTabs(page, ['Home', 'Certificates', 'Approvals', 'My ID']);
 });
+
+/** Whether the element is the focused one, and whether it stands wholly inside the window. */
+async function focusAndPlace(page: Page, testId: string): Promise<{ focused: boolean; inView: boolean }> {
+  return visible(page, testId).evaluate(element => {
+    const box = element.getBoundingClientRect();
+    return {
+      focused: document.activeElement === element,
+      inView: box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0,
+    };
+  });
+}
+
+flow('"Enter link" opens the start screen at its link field, focused; "Start eKYC" at its top', async context => {
+  const { page, openApp, checkAccessibility, screenshot } = context;
+  for (const size of [NARROW, WIDE]) {
+    await page.setViewportSize(size);
+    await openApp();
+    await visible(page, 'home-enter-link').click();
+    await see(visible(page, 'ekyc-entry-input'), 'the link field');
+    // Focusing scrolls the page, which may take a frame or two.
+    await page
+      .waitForFunction(
+        () => {
+          const field = document.activeElement;
+          if (field?.getAttribute('data-testid') !== 'ekyc-entry-input') {
+            return false;
+          }
+          const box = field.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        },
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+    const entered = await focusAndPlace(page, 'ekyc-entry-input');
+    check(entered.focused, `at ${size.width}, the link field is not focused after "Enter link"`);
+    check(entered.inView, `at ${size.width}, the link field is out of view after "Enter link"`);
+    if (size === NARROW) {
+      await checkAccessibility('the start screen opened for a link');
+    }
+    await screenshot(`enter link ${size.width}`);
+    await page.keyboard.type('not a link');
+    check((await visible(page, 'ekyc-entry-input').inputValue()) === 'not a link', 'typing did not reach the field');
+
+    await backToTabs(page);
+    await visible(page, 'home-start-ekyc').click();
+    await see(text(page, 'How it works'), 'the top of the start screen');
+    const started = await focusAndPlace(page, 'ekyc-entry-input');
+    check(!started.focused, `at ${size.width}, "Start eKYC" focused the link field`);
+    check(!started.inView, `at ${size.width}, "Start eKYC" did not open the start screen at its top`);
+    await screenshot(`start ekyc ${size.width}`);
+  }
+});

@@ -7,7 +7,7 @@ import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness
 import { en } from '../../src/i18n/en';
 import { ms } from '../../src/i18n/ms';
 import { zhCN } from '../../src/i18n/zhCN';
-import { openSignInFromPrompt, PHONE_WIDTHS, signIn, visible } from '../steps';
+import { openSignInFromPrompt, PHONE_WIDTHS, sendSignInByKeyboard, shoot, signIn, visible } from '../steps';
 import { ADMIN_PREFIX } from '../../devstack/demo';
 
 const LOGIN = '/rsspv2/mobile/auth/login';
@@ -117,6 +117,38 @@ flow('sign in as demo-sms with the code sent once by SMS', async context => {
   await see(page.getByRole('tablist').locator('visible=true'), 'the tabs after the code');
   await page.getByTestId('home-signin').first().waitFor({ state: 'hidden' });
 });
+
+flow(
+  'with the keyboard alone: Enter goes from the user name to the password, then signs in; Enter sends the code',
+  async context => {
+    const { page, preview, waitForRequest, checkAccessibility } = context;
+    await openSignInForm(context);
+
+    // A wrong password first: Enter sends it, and the error comes back as for the button.
+    await sendSignInByKeyboard(page, 'demo-sms', 'not-the-password');
+    await see(visible(page, 'auth-error'), 'the sign-in error after Enter');
+    check(preview.stack.log.find(LOGIN, 'POST').length === 1, 'Enter did not send the sign-in exactly once');
+    await shoot(page, context.screenshot, 'wrong password sent by Enter');
+
+    await visible(page, 'auth-username').fill('');
+    await sendSignInByKeyboard(page, 'demo-sms', PASSWORD);
+    await see(page.getByText('We sent a code by SMS. Enter it to finish signing in.'), 'the SMS code form');
+    check(preview.stack.log.find(LOGIN, 'POST').length === 2, 'Enter did not send the second sign-in exactly once');
+    await waitForRequest(SEND_OTP, 'POST');
+    await checkAccessibility('the code form reached with the keyboard');
+
+    const answer = await fetch(`${preview.stack.origin}${ADMIN_PREFIX}/codes/demo-sms`);
+    const { code } = (await answer.json()) as { code: string };
+    await visible(page, 'auth-otp-input').click();
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+
+    await visible(page, 'auth-otp-input').waitFor({ state: 'hidden' });
+    await see(page.getByRole('tablist').locator('visible=true'), 'the tabs after the code');
+    await page.getByTestId('home-signin').first().waitFor({ state: 'hidden' });
+    await checkAccessibility('the Home tab, signed in with the keyboard');
+  },
+);
 
 flow('a wrong password shows why and keeps the user name', async context => {
   const { page, checkAccessibility, screenshot } = context;

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { focusMovedTo, forgetFocusCalls } from '../../test/focusCalls';
 import { addAlice } from '../../test/signingUsers';
 import { useStack } from '../../test/useStack';
 import { envelope } from '../../devstack/signingService';
@@ -340,6 +341,118 @@ describe('signed in', () => {
     await act(async () => view.navigationRef.navigate('SignIn'));
 
     await waitFor(() => expect(view.navigationRef.getCurrentRoute()?.name).toBe('Subject'));
+  });
+});
+
+describe('the keyboard', () => {
+  beforeEach(forgetFocusCalls);
+  const focusWentTo = (elementId: string) => focusMovedTo(screen.getByTestId(elementId));
+
+  const pressEnter = (elementId: string) => fireEvent(screen.getByTestId(elementId), 'submitEditing');
+
+  /** Lets a request that was wrongly sent reach the stack before the log is read. */
+  const settleRequests = () => act(() => new Promise<void>(resolve => setTimeout(resolve, 100)));
+
+  test('next from the user name goes to the password, and go there signs in with what was typed', async () => {
+    addAlice(stack.current);
+    await openSignIn();
+    await screen.findByTestId('auth-username');
+    expect(screen.getByTestId('auth-username')).toHaveProp('returnKeyType', 'next');
+    expect(screen.getByTestId('auth-password')).toHaveProp('returnKeyType', 'go');
+
+    type('auth-username', 'alice');
+    pressEnter('auth-username');
+    expect(focusWentTo('auth-password')).toBe(true);
+    await settleRequests();
+    expect(requests(LOGIN)).toHaveLength(0);
+
+    type('auth-password', 'correct horse');
+    pressEnter('auth-password');
+    expect(await screen.findByTestId('home-status')).toBeOnTheScreen();
+    expect(requests(LOGIN).map(entry => entry.body)).toEqual([
+      expect.objectContaining({ username: 'alice', password: 'correct horse' }),
+    ]);
+  });
+
+  test.each([
+    ['a user name of blanks', '  ', 'correct horse'],
+    ['no password', 'alice', ''],
+  ])('with %s, go in the password sends nothing', async (_, username, password) => {
+    addAlice(stack.current);
+    renderAlone();
+    await screen.findByTestId('auth-username');
+    type('auth-username', username);
+    type('auth-password', password);
+
+    pressEnter('auth-password');
+    await settleRequests();
+
+    expect(requests(LOGIN)).toHaveLength(0);
+    expect(screen.getByTestId('auth-password')).toHaveDisplayValue(password);
+  });
+
+  test('go while a sign-in runs sends no second one', async () => {
+    addAlice(stack.current);
+    stack.current.faults.add({ method: 'POST', path: LOGIN, delayMs: 400 });
+    await openSignIn();
+    await screen.findByTestId('auth-username');
+    await submitPassword('alice', 'correct horse');
+    await waitFor(() =>
+      expect(screen.getByTestId('auth-submit')).toHaveProp('accessibilityState', { disabled: true, busy: true }),
+    );
+
+    type('auth-password', 'correct horse');
+    pressEnter('auth-password');
+
+    expect(await screen.findByTestId('home-status')).toBeOnTheScreen();
+    expect(requests(LOGIN)).toHaveLength(1);
+  });
+
+  test('go in the code field sends the code typed; with no code it sends nothing', async () => {
+    addAlice(stack.current, { secondFactor: 'TOTP' });
+    await openSignIn();
+    await screen.findByTestId('auth-username');
+    await submitPassword('alice', 'correct horse');
+    const input = await screen.findByTestId('auth-otp-input');
+    expect(input).toHaveProp('returnKeyType', 'go');
+
+    type('auth-otp-input', '   ');
+    pressEnter('auth-otp-input');
+    await settleRequests();
+    expect(requests(FINALIZE)).toHaveLength(0);
+
+    const code = stack.current.signing.totpCode('alice');
+    type('auth-otp-input', code);
+    pressEnter('auth-otp-input');
+    expect(screen.getByTestId('auth-otp-input')).toHaveDisplayValue('');
+    expect(await screen.findByTestId('home-status')).toBeOnTheScreen();
+    expect(requests(FINALIZE)).toHaveLength(1);
+  });
+
+  test('a required change: next walks the three fields, go in the last changes only once all are filled', async () => {
+    addAlice(stack.current, { mustChangePassword: true });
+    await openSignIn();
+    await screen.findByTestId('auth-username');
+    await submitPassword('alice', 'correct horse');
+    await screen.findByText('Change your password');
+
+    pressEnter('auth-change-old');
+    expect(focusWentTo('auth-change-new')).toBe(true);
+    type('auth-change-new', 'battery staple');
+    pressEnter('auth-change-new');
+    expect(focusWentTo('auth-change-confirm')).toBe(true);
+    type('auth-change-confirm', 'battery staple');
+
+    // The current password is still empty.
+    pressEnter('auth-change-confirm');
+    await settleRequests();
+    expect(requests(CHANGE)).toHaveLength(0);
+    expect(screen.getByTestId('auth-change-confirm')).toHaveDisplayValue('battery staple');
+
+    type('auth-change-old', 'correct horse');
+    pressEnter('auth-change-confirm');
+    expect(await screen.findByTestId('auth-username')).toBeOnTheScreen();
+    expect(requests(CHANGE)[0].body).toMatchObject({ oldPassphrase: 'correct horse', newPassphrase: 'battery staple' });
   });
 });
 

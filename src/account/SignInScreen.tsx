@@ -3,7 +3,7 @@
 // itself, and puts the server back to the profile's or the default one whenever it shows the
 // signed-out form.
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useNavigation } from '@react-navigation/native';
 import { resetToDefaultServer } from '../config/clientProfile';
@@ -69,6 +69,15 @@ export function SignInScreen() {
   const [newPassphrase, setNewPassphrase] = useState('');
   const [repeatedPassphrase, setRepeatedPassphrase] = useState('');
   const [mismatch, setMismatch] = useState(false);
+  // The keyboard's "next" key moves on to the field below.
+  const passwordField = useRef<TextInput>(null);
+  const newPassphraseField = useRef<TextInput>(null);
+  const repeatedPassphraseField = useRef<TextInput>(null);
+
+  // The keyboard's submit key does what the form's button does, and only when it could be pressed.
+  const canSignIn = !busy && username.trim() !== '' && password !== '';
+  const canSubmitCode = !busy && code.trim() !== '';
+  const canChange = !busy && oldPassphrase !== '' && newPassphrase !== '' && repeatedPassphrase !== '';
 
   // The entry last acted on. A ref, not state: React's development double effects run the
   // effect twice for one entry, and the code must still be sent once.
@@ -144,13 +153,15 @@ export function SignInScreen() {
             maxLength={OTP_MAX_LENGTH}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
+            returnKeyType="go"
+            onSubmitEditing={() => canSubmitCode && submitCode()}
           />
           <Button
             elementId="auth-otp-submit"
             label={t('auth.otp.submit')}
             onPress={submitCode}
             busy={busy}
-            disabled={code.trim() === ''}
+            disabled={!canSubmitCode}
           />
           {SENT_FACTORS.has(factor) ? (
             <Button
@@ -209,27 +220,37 @@ export function SignInScreen() {
             label={t('auth.change.old')}
             value={oldPassphrase}
             onChangeText={setOldPassphrase}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => newPassphraseField.current?.focus()}
           />
           <TextField
             {...passphraseField}
+            ref={newPassphraseField}
             elementId="auth-change-new"
             label={t('auth.change.new')}
             value={newPassphrase}
             onChangeText={setNewPassphrase}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => repeatedPassphraseField.current?.focus()}
           />
           <TextField
             {...passphraseField}
+            ref={repeatedPassphraseField}
             elementId="auth-change-confirm"
             label={t('auth.change.confirm')}
             value={repeatedPassphrase}
             onChangeText={setRepeatedPassphrase}
+            returnKeyType="go"
+            onSubmitEditing={() => canChange && submitChange()}
           />
           <Button
             elementId="auth-change-submit"
             label={t('auth.change.submit')}
             onPress={submitChange}
             busy={busy}
-            disabled={oldPassphrase === '' || newPassphrase === '' || repeatedPassphrase === ''}
+            disabled={!canChange}
           />
           <Button
             elementId="auth-change-signout"
@@ -264,8 +285,12 @@ export function SignInScreen() {
           autoCorrect={false}
           autoComplete="username"
           textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
         <TextField
+          ref={passwordField}
           elementId="auth-password"
           secure
           label={t('auth.password')}
@@ -275,13 +300,15 @@ export function SignInScreen() {
           autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => canSignIn && submitPassword()}
         />
         <Button
           elementId="auth-submit"
           label={t('auth.signIn')}
           onPress={submitPassword}
           busy={busy}
-          disabled={username.trim() === '' || password === ''}
+          disabled={!canSignIn}
         />
         <ServerPicker disabled={busy} />
         <Caption>{t('auth.privacy')}</Caption>

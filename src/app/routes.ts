@@ -21,7 +21,8 @@ export type RootStackParamList = {
   BindDevice: undefined;
   SignIn: undefined;
   EkycScan: undefined;
-  EkycStart: undefined;
+  /** `focus` "link": opened to type a link or code, so the field is brought into view and focused. */
+  EkycStart: { focus?: 'link' } | undefined;
   EkycConsent: undefined;
   EkycCaptureDocument: undefined;
   EkycReviewDetails: undefined;

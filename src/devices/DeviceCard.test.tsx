@@ -141,6 +141,30 @@ describe('DeviceCard', () => {
     expect(stack.current.deviceAuth.activeBindingOf('u1')?.bindingId).toBe(binding.bindingId);
   });
 
+  test("the keyboard's done key saves a name, and sends nothing for a blank one", async () => {
+    await bindBeforehand(stack.current, phone.keys);
+    renderCard();
+    await chip(card.status.bound);
+    press('device-manage');
+    press('device-rename');
+    const input = screen.getByTestId('device-name-input');
+    expect(input).toHaveProp('returnKeyType', 'done');
+    const renames = () => stack.current.log.find(`${MOBILE}/device/name`, 'PUT');
+
+    fireEvent.changeText(input, '   ');
+    fireEvent(input, 'submitEditing');
+    await settle();
+    expect(renames()).toHaveLength(0);
+    expect(screen.getByTestId('device-name-input')).toBeOnTheScreen();
+    expect(screen.queryByTestId('device-problem')).toBeNull();
+
+    fireEvent.changeText(input, 'Work phone');
+    fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(screen.getByTestId('device-name')).toHaveTextContent('Work phone'));
+    expect(screen.queryByTestId('device-name-input')).toBeNull();
+    expect(renames().map(entry => entry.body)).toEqual([{ displayName: 'Work phone' }]);
+  });
+
   test('a rename that cannot reach the server keeps the editor with what was typed and offers the local removal', async () => {
     await bindBeforehand(stack.current, phone.keys);
     renderCard();

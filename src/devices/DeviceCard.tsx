@@ -120,6 +120,8 @@ export function DeviceCard() {
   const registeredAt = binding ? boundTime(binding) : undefined;
   const name = binding?.deviceName ?? '';
   const openBind = () => navigation.navigate('BindDevice');
+  // The keyboard's done key saves as the button does, when the button could be pressed.
+  const canSave = !busy && editedName.trim() !== '';
 
   return (
     <Card title={t('devices.card.title')}>
@@ -180,6 +182,8 @@ export function DeviceCard() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 elementId="device-name-input"
+                returnKeyType="done"
+                onSubmitEditing={() => canSave && save()}
               />
               <Button
                 label={t('devices.card.save')}

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeFlow, openFlow } from '../../test/ekycScreens';
 import { fakeCaptureProvider } from '../../test/fakeCaptureProvider';
+import { focusMovedTo, forgetFocusCalls } from '../../test/focusCalls';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';
@@ -21,12 +22,13 @@ afterEach(() => setLogSink());
 const INVALID = 'That does not look like a verification link or code. Check it and try again.';
 const LINK_USED = 'This link cannot be used';
 
-function showStart(flow: EkycFlow) {
+function showStart(flow: EkycFlow, params?: Record<string, unknown>) {
   return renderWithProviders(<EkycStartScreen />, {
     flow,
     capture: fakeCaptureProvider(),
     navigation: {
       routes: { EkycConsent: () => <Text>the consent screen</Text>, EkycScan: () => <Text>the scanner</Text> },
+      params,
     },
   });
 }
@@ -51,6 +53,16 @@ test('explains the verification and offers the scanner and the field, without a 
   expect(screen.getByLabelText('Verification link or code')).toBe(field());
   expect(screen.queryByTestId('ekyc-cancel')).toBeNull();
   expect(screen.queryByTestId('ekyc-entry-retry')).toBeNull();
+});
+
+test.each([
+  ['opened to enter a link, the field takes focus', { focus: 'link' }, true],
+  ['opened plainly, nothing takes focus', undefined, false],
+  ['an unknown focus is ignored', { focus: 'scanner' }, false],
+])('%s', (_, params, focused) => {
+  forgetFocusCalls();
+  showStart(makeFlow(stack.current), params);
+  expect(focusMovedTo(field())).toBe(focused);
 });
 
 test('the scan button opens the scanner above the start screen', async () => {

@@ -1,9 +1,10 @@
 // Explains the verification, says why an earlier attempt stopped, and opens one from a pasted
 // link or code. Also where the frame sends the applicant when no verification step is due.
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
+import type { RootStackParamList } from '../app/routes';
 import { Button } from '../ui/Button';
 import { Caption } from '../ui/Caption';
 import { Card } from '../ui/Card';
@@ -35,6 +36,16 @@ export function EkycStartScreen() {
   const { state, flow } = useEkycFlow();
   const [text, setText] = useState('');
   const { phase, view, error } = state;
+
+  // Opened to enter a link ("Enter link" on Home): the field is far down the page, so it is
+  // focused, which also scrolls it into view.
+  const focusParam = useRoute<RouteProp<RootStackParamList, 'EkycStart'>>().params?.focus;
+  const entryField = useRef<TextInput>(null);
+  useEffect(() => {
+    if (focusParam === 'link') {
+      entryField.current?.focus();
+    }
+  }, [focusParam]);
 
   const open = () => {
     // A refused text stays in the field, so there is something to check and correct.
@@ -90,6 +101,7 @@ export function EkycStartScreen() {
       <Card title={t('ekyc.start.enter.title')}>
         <Caption>{t('ekyc.start.enter.help')}</Caption>
         <TextField
+          ref={entryField}
           label={t('ekyc.start.enter.label')}
           placeholder={t('ekyc.start.enter.placeholder')}
           value={text}

@@ -131,6 +131,18 @@ describe('HomeScreen', () => {
   });
 });
 
+test.each([
+  ['"Enter link" opens it to enter a link', 'home-enter-link', { focus: 'link' }],
+  ['"Start eKYC" opens it at its top', 'home-start-ekyc', undefined],
+])('the verification start screen: %s', async (_, tile, params) => {
+  const { navigationRef } = await renderSetupScreen(stack.current, <HomeScreen />);
+
+  fireEvent.press(screen.getByTestId(tile));
+
+  expect(await screen.findByText('route EkycStart')).toBeOnTheScreen();
+  expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+});
+
 test('an open verification turns the verification tile into "Continue eKYC"', async () => {
   const flow = new EkycFlow(() => new EkycClient({ baseUrl: stack.current.verifyBaseUrl, allowCleartext: true }));
   expect(await flow.enter(stack.current.applicant.createEntryToken())).toBe(true);

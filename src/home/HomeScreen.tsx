@@ -96,7 +96,7 @@ export function HomeScreen() {
           icon="link"
           label={t('home.quickLink')}
           elementId="home-enter-link"
-          onPress={() => open('EkycStart')}
+          onPress={() => open('EkycStart', { focus: 'link' })}
         />
       </View>
 

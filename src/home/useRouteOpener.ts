@@ -14,12 +14,12 @@ function canReach(navigation: NavigationProp<ParamListBase> | undefined, name: s
   return false;
 }
 
-export function useRouteOpener(): (name: string) => void {
+export function useRouteOpener(): (name: string, params?: object) => void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useCallback(
-    (name: string) => {
+    (name: string, params?: object) => {
       if (canReach(navigation, name)) {
-        navigation.navigate(name);
+        navigation.navigate(name, params);
       }
     },
     [navigation],

@@ -15,6 +15,8 @@ export interface TextFieldProps extends TextInputProps {
   invalid?: boolean;
   /** Identifier of the input; the toggle gets the same followed by "-toggle". */
   elementId?: string;
+  /** The input itself, so that a form can move focus to it (the keyboard's "next" key). */
+  ref?: React.Ref<TextInput>;
 }
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
@@ -26,6 +28,7 @@ export function TextField({
   helper,
   invalid = false,
   elementId,
+  ref,
   onFocus,
   onBlur,
   // The field's own values of these win over the caller's.
@@ -59,6 +62,7 @@ export function TextField({
       <View style={[styles.box, { borderColor }]}>
         <TextInput
           {...inputProps}
+          ref={ref}
           testID={elementId}
           accessibilityLabel={label}
           placeholderTextColor={color.inkMuted}

@@ -14,7 +14,8 @@ import { color, space, type } from '../ui/tokens';
 import { DeviceNote, EkycFrame, PocNotice, Tips } from './EkycFrame';
 import { useEkycFlow } from './EkycFlowProvider';
 import { parseEntryInput } from './entryInput';
-import { isKnownStep } from './flowState';
+import { entryHoldFor, verificationInProgress } from './entryHold';
+import { showsUnknownStep } from './flowState';
 
 const NEED_KEYS = ['ekyc.start.need1', 'ekyc.start.need2', 'ekyc.start.need3'] as const;
 
@@ -34,17 +35,29 @@ export function EkycStartScreen() {
   const navigation = useNavigation();
   const { state, flow } = useEkycFlow();
   const [text, setText] = useState('');
-  const { phase, view, error } = state;
+  const { phase, error } = state;
 
   const open = () => {
+    const parsed = parseEntryInput(text);
     // A refused text stays in the field, so there is something to check and correct.
-    if (parseEntryInput(text).ok) {
-      setText('');
+    if (!parsed.ok) {
+      flow.enter(text).catch(() => {});
+      return;
     }
+    setText('');
+    const hold = entryHoldFor(flow);
+    if (verificationInProgress(flow)) {
+      // An open verification (at a step this screen cannot show) is not replaced unasked.
+      hold.hold(parsed.token);
+      return;
+    }
+    // This entry is the applicant's choice: one that waited for an answer is no longer wanted.
+    hold.drop();
     flow.enter(text).catch(() => {});
   };
 
-  const unknownStep = phase === 'active' && view !== null && !isKnownStep(String(view.step));
+  // Also a hand-off whose session is not at the card: without this there is no way on.
+  const unknownStep = showsUnknownStep(state);
   const linkUsed = error?.httpStatus === 401 || error?.code === 'TOKEN_EXPIRED';
   const canRetry = phase === 'idle' && error?.retryable === true && flow.hasPendingEntry;
 

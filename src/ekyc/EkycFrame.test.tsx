@@ -207,8 +207,10 @@ describe('a link held during a verification', () => {
 
 describe('a held link once its verification is over', () => {
   const HELD = 'held-link-token-0001';
-  const sessionEnds = () =>
+  const sessionEnds = (flow: EkycFlow) => {
     stack.current.faults.add({ method: 'GET', path: `${A}/verification`, status: 401, times: 1 });
+    return flow.refresh();
+  };
 
   /** A hand-off whose card sides are both in, ready to be finished. */
   async function cardDone(): Promise<EkycFlow> {
@@ -223,7 +225,7 @@ describe('a held link once its verification is over', () => {
   test.each([
     ['cancelled', atFields, (flow: EkycFlow) => flow.cancel()],
     ['reset', atFields, async (flow: EkycFlow) => flow.reset()],
-    ['ended by the service', atFields, (flow: EkycFlow) => (sessionEnds(), flow.refresh())],
+    ['ended by the service', atFields, sessionEnds],
     ['a finished hand-off', cardDone, (flow: EkycFlow) => flow.finishHandoff()],
   ])('%s: no longer asks to replace it, only whether to open the link', async (_case, open, end) => {
     const flow = await open();

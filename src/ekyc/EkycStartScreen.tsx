@@ -47,7 +47,7 @@ export function EkycStartScreen() {
     setText('');
     const hold = entryHoldFor(flow);
     if (verificationInProgress(flow)) {
-      // An open verification (at a step this screen cannot show) is not replaced unasked.
+      // A verification opening or open (at a step this app does not know) is not replaced unasked.
       hold.hold(parsed.token);
       return;
     }

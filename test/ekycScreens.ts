@@ -9,7 +9,7 @@ import type { Stack } from '../devstack/stack';
 import { EkycClient } from '../src/ekyc/EkycClient';
 import { EkycFlow } from '../src/ekyc/EkycFlow';
 import { createXhrTransport } from '../src/ekyc/uploadTransport';
-import { fakeCaptureProvider, type FakeCaptureProvider } from './fakeCaptureProvider';
+import { fakeCaptureProvider, type FakeCaptureOptions, type FakeCaptureProvider } from './fakeCaptureProvider';
 
 export const APPLICANT = '/api/v1/applicant';
 const FIXTURES = path.join(__dirname, 'fixtures');
@@ -48,8 +48,8 @@ export async function openFlow(
 }
 
 /** A capture provider whose photographs are the card fixtures (by side) and whose video is the selfie fixture. */
-export function fixtureCapture(): FakeCaptureProvider {
-  const capture = fakeCaptureProvider();
+export function fixtureCapture(options?: FakeCaptureOptions): FakeCaptureProvider {
+  const capture = fakeCaptureProvider(options);
   capture.takePhoto.mockImplementation(async (side?: unknown) => ({
     uri: fixtureUri(side === 'BACK' ? 'card-back.jpg' : 'card-front.jpg'),
     contentType: 'image/jpeg',

@@ -2,7 +2,13 @@
 // a scanner the test can make read a code.
 import React from 'react';
 import { View } from 'react-native';
-import type { CameraPermission, CaptureProvider, PreviewProps, ScannerProps } from '../src/ekyc/captureProvider';
+import {
+  useReadyReport,
+  type CameraPermission,
+  type CaptureProvider,
+  type PreviewProps,
+  type ScannerProps,
+} from '../src/ekyc/captureProvider';
 
 export interface FakeCaptureOptions {
   /** What `getPermission` answers; "granted" when not given. */
@@ -11,6 +17,8 @@ export interface FakeCaptureOptions {
   requestAnswers?: CameraPermission[];
   /** Leave out the `Scanner`, as a phone that cannot read QR codes in the app. */
   noScanner?: boolean;
+  /** The preview shows no picture until the test calls `showFirstFrame`; else at once while active. */
+  holdFirstFrame?: boolean;
 }
 
 export type FakeCaptureProvider = CaptureProvider & {
@@ -19,6 +27,8 @@ export type FakeCaptureProvider = CaptureProvider & {
   requestAnswers: CameraPermission[];
   /** Makes the scanner on screen read a code; false when no active scanner is shown. */
   scan(text: string): boolean;
+  /** Makes the preview on screen show its first picture; false when no active preview is shown. */
+  showFirstFrame(): boolean;
   getPermission: jest.Mock;
   requestPermission: jest.Mock;
   takePhoto: jest.Mock;
@@ -30,8 +40,25 @@ export type FakeCaptureProvider = CaptureProvider & {
 
 export function fakeCaptureProvider(options: FakeCaptureOptions = {}): FakeCaptureProvider {
   let onCode: ((text: string) => void) | null = null;
+  let firstFrame: (() => void) | null = null;
 
-  function Preview({ facing, active }: PreviewProps) {
+  function Preview({ facing, active, onReadyChange }: PreviewProps) {
+    const report = useReadyReport(onReadyChange);
+    React.useEffect(() => {
+      if (!active) {
+        report(false);
+        return;
+      }
+      const show = () => report(true);
+      if (!options.holdFirstFrame) {
+        show();
+        return;
+      }
+      firstFrame = show;
+      return () => {
+        firstFrame = null;
+      };
+    }, [active, report]);
     return React.createElement(View, {
       testID: `fake-preview-${facing}`,
       accessibilityValue: { text: active ? 'active' : 'paused' },
@@ -56,6 +83,13 @@ export function fakeCaptureProvider(options: FakeCaptureOptions = {}): FakeCaptu
     Scanner: options.noScanner ? undefined : Scanner,
     permission: options.permission ?? 'granted',
     requestAnswers: [...(options.requestAnswers ?? [])],
+    showFirstFrame() {
+      if (!firstFrame) {
+        return false;
+      }
+      firstFrame();
+      return true;
+    },
     scan(text) {
       if (!onCode) {
         return false;

@@ -1,7 +1,8 @@
 // Opening a verification on the phone: the start screen turns down a pasted text that is not a
 // link and opens a pasted link; the scan screen reads the QR code shown to the fake camera and
-// opens its verification once the applicant continues. Each screen is checked for accessibility
-// and photographed at a narrow and a wide phone width, in each of the three languages.
+// opens its verification once the applicant continues; a hand-off link asks before anything is
+// claimed. Each screen is checked for accessibility and photographed at a narrow and a wide phone
+// width, in each of the three languages.
 import type { Page } from 'playwright-core';
 import type { VerificationLink } from '../../devstack/demo';
 import { check, flow, see, type FlowContext } from '../harness';
@@ -109,6 +110,22 @@ flow(
     },
   },
 );
+
+flow('a hand-off link asks before the browser session is claimed; declining claims nothing', async context => {
+  const { page, preview } = context;
+  const claims = () => preview.stack.log.find(`${A}/mobile-handoff/claim`, 'POST').length;
+  await speak(page, 'en');
+  const made = preview.demo.createHandoffCode();
+  await context.openApp(made.link, firstVisible(page, 'ekyc-handoff-ask'));
+  await see(page.getByText('Photograph your MyKad for your browser').first(), 'the hand-off question');
+  check(claims() === 0, 'the hand-off was claimed before the applicant answered');
+  await record(context, 'en-handoff-ask');
+
+  await firstVisible(page, 'ekyc-handoff-decline').click();
+  await see(firstVisible(page, 'ekyc-entry-input'), 'the start screen after declining');
+  check((await page.getByTestId('ekyc-handoff-ask').count()) === 0, 'the hand-off question is still shown');
+  check(claims() === 0, 'a declined hand-off was claimed');
+});
 
 /** The first line of a text field stands clear of the top of its box, not against the border. */
 async function textClearOfBorder(page: Page, id: string): Promise<void> {

@@ -1,6 +1,7 @@
 // The whole road of a verification in the preview, with the demo's admin calls made over HTTP as
 // a person running the demo would: a link, every capture screen, the check, the submission, a
-// reviewer's decision and back to Home; and a hand-off, whose phone part ends with "Photos sent".
+// reviewer's decision and back to Home; and a hand-off link, which asks first and whose phone
+// part ends with "Photos sent".
 // The last screens are photographed at a narrow and a wide phone width in the three languages.
 import type { Locator, Page } from 'playwright-core';
 import { check, flow, headerTitle, see, tab, type FlowContext } from '../harness';
@@ -115,7 +116,15 @@ async function handoffRoad(context: FlowContext, language: LanguageCode): Promis
   const { page, preview } = context;
   await speak(page, language);
   const made = await admin<{ token: string; link: string }>(context, '/handoff-codes');
-  await context.openApp(made.link, page.getByTestId('ekyc-step-bar').locator('visible=true').first());
+  // The link asks first: the browser session is claimed only once the applicant continues.
+  await context.openApp(made.link, firstVisible(page, 'ekyc-handoff-ask'));
+  await arrive(context, `${language}-handoff-ask`, 'ekyc-handoff-ask', true);
+  check(
+    preview.stack.log.find(`${A}/mobile-handoff/claim`, 'POST').length === 0,
+    'the hand-off was claimed before the applicant continued',
+  );
+  await firstVisible(page, 'ekyc-handoff-continue').click();
+  await see(page.getByTestId('ekyc-step-bar').locator('visible=true').first(), 'the card step', SCREEN_TIMEOUT_MS);
   await photograph(context, 'front', 'ekyc-take-photo');
   await photograph(context, 'back', 'ekyc-handoff-done');
   await context.waitForRequest(`${A}/mobile-handoff/complete`, 'POST');

@@ -1,20 +1,25 @@
 import React from 'react';
 import { Linking, Text } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { makeFlow } from '../../test/ekycScreens';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { useStack } from '../../test/useStack';
 import { DEFAULT_VANTOR_SERVER_ORIGIN, setBuildSettingsForTests } from '../config/buildSettings';
 import { setCustomServer, setServerChoice } from '../config/serverChoice';
 import type { EkycFlow } from '../ekyc/EkycFlow';
 import { createDefaultFlow, EkycFlowProvider } from '../ekyc/EkycFlowProvider';
+import { EkycStartScreen } from '../ekyc/EkycStartScreen';
 import { entryHoldFor } from '../ekyc/entryHold';
+import { setLogSink } from '../platform/logger';
 import { EkycDeepLinkHandler, PENDING_LINK_TICK_MS } from './EkycDeepLinkHandler';
 import { navigationRef, pushScreen } from './navigationRef';
 import type { RootStackParamList } from './routes';
 
 const TOKEN = 'Ab3_dEf-45GhIjKlMnOpQr6s';
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const stack = useStack();
 
 const Tabs = () => <Text>the tabs</Text>;
 const Start = () => <Text>the start screen</Text>;
@@ -262,6 +267,68 @@ describe('EkycDeepLinkHandler', () => {
       expect(enter).toHaveBeenCalledWith(TOKEN);
       expect(entryHoldFor(flow).getState()).toBeNull();
       expect(routeNames()).toEqual(['Tabs', 'EkycStart']);
+    });
+  });
+
+  describe('a hand-off link', () => {
+    const CLAIM = '/api/v1/applicant/mobile-handoff/claim';
+    const Capture = () => <Text>the card capture</Text>;
+
+    function HandoffShell({ flow }: { flow: EkycFlow }) {
+      return (
+        <EkycFlowProvider flow={flow}>
+          <EkycDeepLinkHandler />
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Tabs" component={Tabs} />
+              <Stack.Screen name="EkycStart" component={EkycStartScreen} />
+              <Stack.Screen name="EkycCaptureDocument" component={Capture} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </EkycFlowProvider>
+      );
+    }
+
+    beforeEach(() => {
+      jest.useRealTimers();
+      setLogSink(() => {});
+    });
+    afterEach(() => setLogSink());
+
+    async function arriveHandoff() {
+      const code = stack.current.applicant.createHandoffCode();
+      const flow = makeFlow(stack.current);
+      renderWithProviders(<HandoffShell flow={flow} />);
+      await settle();
+      arrive(`dunvexalink://ekyc?handoff=${code}`);
+      return { flow, code };
+    }
+
+    test('asks on the start screen before it is claimed; Continue claims it and opens the card capture', async () => {
+      const { code } = await arriveHandoff();
+
+      expect(currentRoute()).toBe('EkycStart');
+      expect(screen.getByTestId('ekyc-handoff-ask')).toHaveTextContent(/^Photograph your MyKad for your browser/);
+      expect(screen.getByText(/Your browser is waiting for photos of your MyKad\./)).toBeOnTheScreen();
+      await settle();
+      expect(stack.current.log.find(CLAIM)).toEqual([]);
+
+      fireEvent.press(screen.getByTestId('ekyc-handoff-continue'));
+      await waitFor(() => expect(screen.getByText('the card capture')).toBeOnTheScreen());
+      expect(stack.current.log.find(CLAIM).map(entry => entry.body)).toEqual([{ code }]);
+    });
+
+    test('declined, nothing is claimed and the start screen stays', async () => {
+      const { flow } = await arriveHandoff();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Do not open' }));
+      await settle();
+
+      expect(screen.queryByTestId('ekyc-handoff-ask')).toBeNull();
+      expect(entryHoldFor(flow).getState()).toBeNull();
+      expect(flow.getState().phase).toBe('idle');
+      expect(stack.current.log.find(CLAIM)).toEqual([]);
+      expect(currentRoute()).toBe('EkycStart');
     });
   });
 });

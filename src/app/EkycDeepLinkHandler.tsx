@@ -1,12 +1,13 @@
 // Brings an identity-verification link that opens the app (or reaches it while it runs) to the
-// verification flow and its screen. A link that would stop a verification in progress is held
-// until the applicant confirms it there. Shows nothing.
+// verification flow and its screen. A link that would stop a verification in progress, and any
+// hand-off link (it would send card photographs to a browser session that may be someone
+// else's), is held until the applicant confirms it there. Shows nothing.
 import { useEffect } from 'react';
 import { Linking } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { getEnvironment } from '../config/environment';
 import { entryHoldFor, verificationInProgress } from '../ekyc/entryHold';
-import { isEkycLaunchLink, parseEntryInput } from '../ekyc/entryInput';
+import { isEkycLaunchLink, isHandoffCode, parseEntryInput } from '../ekyc/entryInput';
 import { useEkycFlow } from '../ekyc/EkycFlowProvider';
 import { frameRouteIn } from '../ekyc/frameRoutes';
 import { canOpenRoute, navigationRef, pushScreen } from './navigationRef';
@@ -62,8 +63,8 @@ export function EkycDeepLinkHandler(): null {
       }
       const parsed = parseEntryInput(link);
       if (parsed.ok) {
-        if (verificationInProgress(flow)) {
-          // The open verification asks first; a newer link replaces one already held.
+        if (verificationInProgress(flow) || isHandoffCode(parsed.token)) {
+          // Asked first; a newer link replaces one already held.
           hold.hold(parsed.token);
         } else {
           hold.drop();

@@ -136,9 +136,20 @@ export interface CameraStageProps {
   countdown?: number | null;
   recording?: boolean;
   recordingLabel?: string;
+  /** Told whether the camera shows a picture (see the preview's `onReadyChange`). */
+  onReadyChange?: (ready: boolean) => void;
 }
 
-export function CameraStage({ facing, guide, label, prompt, countdown, recording, recordingLabel }: CameraStageProps) {
+export function CameraStage({
+  facing,
+  guide,
+  label,
+  prompt,
+  countdown,
+  recording,
+  recordingLabel,
+  onReadyChange,
+}: CameraStageProps) {
   const { Preview } = useCaptureProvider();
   // The preview runs only while its screen is the one in view.
   const focused = useIsFocused();
@@ -150,7 +161,7 @@ export function CameraStage({ facing, guide, label, prompt, countdown, recording
       accessibilityRole="image"
       accessibilityLabel={label}
       style={styles.stage}>
-      <Preview facing={facing} active={focused} />
+      <Preview facing={facing} active={focused} onReadyChange={onReadyChange} />
       <View pointerEvents="none" style={styles.guideLayer}>
         <View testID={`ekyc-guide-${guide}`} style={guide === 'card' ? styles.cardGuide : styles.faceGuide} />
       </View>

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { EntryTokenOptions } from '../../devstack/applicantService';
 import { APPLICANT, fixtureBytes, fixtureCapture, fixtureUri, openFlow } from '../../test/ekycScreens';
+import type { FakeCaptureOptions } from '../../test/fakeCaptureProvider';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { setLogSink } from '../platform/logger';
@@ -17,9 +18,9 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink());
 
-async function renderCapture(options: EntryTokenOptions = { step: 'DOCUMENT_FRONT' }) {
+async function renderCapture(options: EntryTokenOptions = { step: 'DOCUMENT_FRONT' }, camera?: FakeCaptureOptions) {
   const flow = await openFlow(stack.current, options);
-  const capture = fixtureCapture();
+  const capture = fixtureCapture(camera);
   const { navigationRef } = renderWithProviders(<EkycCaptureDocumentScreen />, { flow, capture, navigation: true });
   // The camera gate reads the permission before it shows the stage and the take button.
   await act(async () => {});
@@ -87,6 +88,28 @@ describe('capture', () => {
     fireEvent.press(screen.getByTestId('ekyc-take-photo'));
     expect(await screen.findByTestId('ekyc-photo-preview')).toBeTruthy();
     expect(screen.queryByText('The photo could not be taken. Try again.')).toBeNull();
+  });
+
+  test('the take button is busy until the camera shows a picture, also when the camera comes back for a retake', async () => {
+    const { capture } = await renderCapture(undefined, { holdFirstFrame: true });
+    const take = () => screen.getByTestId('ekyc-take-photo');
+    expect(take()).toBeBusy();
+    fireEvent.press(take());
+    expect(capture.takePhoto).not.toHaveBeenCalled();
+
+    act(() => {
+      capture.showFirstFrame();
+    });
+    expect(take()).not.toBeBusy();
+    expect(take()).toBeEnabled();
+    fireEvent.press(take());
+    fireEvent.press(await screen.findByTestId('ekyc-retake-candidate'));
+
+    expect(await screen.findByTestId('ekyc-take-photo')).toBeBusy();
+    act(() => {
+      capture.showFirstFrame();
+    });
+    expect(take()).toBeEnabled();
   });
 
   test('the privacy line and the tips show under the camera; a recapture request is announced', async () => {

@@ -105,6 +105,8 @@ export function EkycCaptureDocumentScreen() {
   const capture = useCaptureProvider();
   const [taking, setTaking] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Until the camera shows a picture a press could only fail.
+  const [cameraReady, setCameraReady] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -200,13 +202,13 @@ export function EkycCaptureDocumentScreen() {
         <Caption>{t(`ekyc.capture.lead.${side}`)}</Caption>
         <Tips keys={TIPS} />
         <CameraGate facing="back" purposeKey="ekyc.camera.permission.documents">
-          <CameraStage facing="back" guide="card" label={t('ekyc.capture.stageLabel')} />
+          <CameraStage facing="back" guide="card" label={t('ekyc.capture.stageLabel')} onReadyChange={setCameraReady} />
           <Caption>{t('ekyc.capture.guideHelp')}</Caption>
           {failed ? <Notice tone="bad" title={t('ekyc.capture.failed')} /> : null}
           <Button
             label={t('ekyc.capture.take')}
             elementId="ekyc-take-photo"
-            busy={taking}
+            busy={taking || !cameraReady}
             onPress={() => {
               takePhoto();
             }}

@@ -443,6 +443,10 @@ export class EkycFlow {
       return;
     }
     const view = outcome.value;
+    // Closed before the change is told, so a reader of `hasSession` at that moment sees it over.
+    this.candidateKey = null;
+    this.recordedKey = null;
+    this.closeSession();
     this.set({
       view,
       job: null,
@@ -456,9 +460,6 @@ export class EkycFlow {
       recording: false,
       result: view.result ?? { status: 'CANCELLED', outcomeCode: 'SESSION_CANCELLED' },
     });
-    this.candidateKey = null;
-    this.recordedKey = null;
-    this.closeSession();
   }
 
   // --- photographs ---------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { openFlow } from '../../test/ekycScreens';
+import { makeFlow, openFlow } from '../../test/ekycScreens';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { AppError } from '../platform/AppError';
@@ -201,6 +201,63 @@ describe('a link held during a verification', () => {
     await act(async () => fireEvent.press(screen.getByTestId('ekyc-replace-confirm')));
     expect(enter.mock.calls).toEqual([[next]]);
     expect(screen.queryByTestId('ekyc-replace')).toBeNull();
+    await waitFor(() => expect(flow.getState()).toMatchObject({ phase: 'active', view: { step: 'CONSENT' } }));
+  });
+});
+
+describe('a held link once its verification is over', () => {
+  const HELD = 'held-link-token-0001';
+  const sessionEnds = (flow: EkycFlow) => {
+    stack.current.faults.add({ method: 'GET', path: `${A}/verification`, status: 401, times: 1 });
+    return flow.refresh();
+  };
+
+  /** A hand-off whose card sides are both in, ready to be finished. */
+  async function cardDone(): Promise<EkycFlow> {
+    const { applicant } = stack.current;
+    const id = applicant.verification(applicant.createEntryToken({ step: 'FIELDS' })).verificationId;
+    const flow = makeFlow(stack.current);
+    await flow.enter(applicant.createHandoffCode({ verificationId: id }));
+    return flow;
+  }
+  const atFields = () => openFlow(stack.current, { step: 'FIELDS' });
+
+  test.each([
+    ['cancelled', atFields, (flow: EkycFlow) => flow.cancel()],
+    ['reset', atFields, async (flow: EkycFlow) => flow.reset()],
+    ['ended by the service', atFields, sessionEnds],
+    ['a finished hand-off', cardDone, (flow: EkycFlow) => flow.finishHandoff()],
+  ])('%s: no longer asks to replace it, only whether to open the link', async (_case, open, end) => {
+    const flow = await open();
+    showFrame(flow, { self: 'EkycStart' });
+    act(() => entryHoldFor(flow).hold(HELD));
+    expect(screen.getByTestId('ekyc-replace')).toBeOnTheScreen();
+
+    await act(() => end(flow));
+
+    expect(screen.queryByTestId('ekyc-replace')).toBeNull();
+    expect(
+      screen.queryByText('A verification is already in progress. Opening the new link stops it for good.'),
+    ).toBeNull();
+    expect(screen.getByTestId('ekyc-open-ask')).toHaveTextContent(/^Open this verification\?/);
+  });
+
+  test('opening the offered link enters it; declining drops it', async () => {
+    const flow = await openFlow(stack.current, { step: 'FIELDS' });
+    const enter = jest.spyOn(flow, 'enter');
+    showFrame(flow, { self: 'EkycStart' });
+    await act(() => flow.cancel());
+
+    act(() => entryHoldFor(flow).hold(HELD));
+    fireEvent.press(screen.getByRole('button', { name: 'Do not open' }));
+    expect(screen.queryByTestId('ekyc-open-ask')).toBeNull();
+    expect(entryHoldFor(flow).getState()).toBeNull();
+
+    const next = stack.current.applicant.createEntryToken();
+    act(() => entryHoldFor(flow).hold(next));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open verification' })));
+    expect(enter.mock.calls).toEqual([[next]]);
+    expect(screen.queryByTestId('ekyc-open-ask')).toBeNull();
     await waitFor(() => expect(flow.getState()).toMatchObject({ phase: 'active', view: { step: 'CONSENT' } }));
   });
 });

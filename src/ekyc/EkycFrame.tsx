@@ -15,7 +15,7 @@ import { Screen } from '../ui/Screen';
 import { color, radius, space, type } from '../ui/tokens';
 import { APPLICANT_STEPS, type ApplicantStep } from './applicantTypes';
 import { useEkycFlow, useRouteGuard } from './EkycFlowProvider';
-import { entryHoldFor, useHeldEntry } from './entryHold';
+import { entryHoldFor, entryQuestion, useHeldEntry, verificationInProgress } from './entryHold';
 import type { EkycRoute } from './flowState';
 
 /** The ten applicant steps, in order. */
@@ -104,8 +104,8 @@ export function SegmentedProgress({ current, total, elementId }: SegmentedProgre
   );
 }
 
-/** Asks whether a link that came in should stop the verification in progress. */
-function ReplaceNotice() {
+/** Asks about an entry held for the applicant's word before it is opened. */
+function EntryNotice() {
   const { t } = useTranslation();
   const { flow } = useEkycFlow();
   const held = useHeldEntry(flow);
@@ -113,24 +113,50 @@ function ReplaceNotice() {
     return null;
   }
   const hold = entryHoldFor(flow);
+  const inProgress = verificationInProgress(flow);
   const confirm = () => {
     const token = hold.take();
     if (token !== null) {
       flow.enter(token).catch(() => {});
     }
   };
-  return (
-    <Notice tone="warn" title={t('ekyc.replace.title')} elementId="ekyc-replace">
-      <Text style={styles.noticeBody}>{t('ekyc.replace.body')}</Text>
-      <Button label={t('ekyc.replace.confirm')} variant="danger" onPress={confirm} elementId="ekyc-replace-confirm" />
-      <Button
-        label={t('ekyc.replace.keep')}
-        variant="secondary"
-        onPress={() => hold.drop()}
-        elementId="ekyc-replace-keep"
-      />
-    </Notice>
-  );
+  const decline = () => hold.drop();
+  switch (entryQuestion(held, inProgress)) {
+    case 'handoff':
+      return (
+        <Notice tone="warn" title={t('ekyc.scan.handoff.title')} elementId="ekyc-handoff-ask">
+          <Text style={styles.noticeBody}>{t('ekyc.scan.handoff.body')}</Text>
+          {inProgress ? <Text style={styles.noticeBody}>{t('ekyc.replace.body')}</Text> : null}
+          <Button label={t('ekyc.scan.continue')} onPress={confirm} elementId="ekyc-handoff-continue" />
+          <Button
+            label={t('ekyc.ask.decline')}
+            variant="secondary"
+            onPress={decline}
+            elementId="ekyc-handoff-decline"
+          />
+        </Notice>
+      );
+    case 'replace':
+      return (
+        <Notice tone="warn" title={t('ekyc.replace.title')} elementId="ekyc-replace">
+          <Text style={styles.noticeBody}>{t('ekyc.replace.body')}</Text>
+          <Button
+            label={t('ekyc.replace.confirm')}
+            variant="danger"
+            onPress={confirm}
+            elementId="ekyc-replace-confirm"
+          />
+          <Button label={t('ekyc.replace.keep')} variant="secondary" onPress={decline} elementId="ekyc-replace-keep" />
+        </Notice>
+      );
+    case 'open':
+      return (
+        <Notice tone="info" title={t('ekyc.ask.title')} elementId="ekyc-open-ask">
+          <Button label={t('ekyc.start.enter.open')} onPress={confirm} elementId="ekyc-open-confirm" />
+          <Button label={t('ekyc.ask.decline')} variant="secondary" onPress={decline} elementId="ekyc-open-decline" />
+        </Notice>
+      );
+  }
 }
 
 function CancelBlock() {
@@ -222,7 +248,7 @@ export function EkycFrame({ self, title, children, showCancel = true }: EkycFram
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <ReplaceNotice />
+      <EntryNotice />
       {children}
       <ErrorNotice error={state.error} />
       {showCancel ? <CancelBlock /> : null}

@@ -10,6 +10,8 @@ import { setLogSink } from '../platform/logger';
 import { color, type Tone } from '../ui/tokens';
 import type { EkycFlow } from './EkycFlow';
 import { EkycResultScreen } from './EkycResultScreen';
+import { EkycStartScreen } from './EkycStartScreen';
+import { entryHoldFor } from './entryHold';
 import { initialFlowState } from './flowState';
 
 const stack = useStack();
@@ -280,5 +282,31 @@ describe('"Done"', () => {
     expect(flow.getState()).toEqual(initialFlowState());
     expect(ref.getRootState()?.routes.map(route => route.name)).toEqual(['Tabs']);
     expect(starts).toEqual([]);
+  });
+
+  test('a link held against the finished verification is only offered afterwards, no longer as a replacement', async () => {
+    const flow = await openAtResult({ status: 'VERIFIED' });
+    const ref = createNavigationContainerRef<ParamListBase>();
+    renderWithProviders(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Tabs" component={Home} />
+          <Stack.Screen name="EkycStart" component={EkycStartScreen} />
+          <Stack.Screen name="EkycResult" component={EkycResultScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { flow },
+    );
+    act(() => ref.navigate('EkycResult'));
+    expect(await screen.findByText('Verified (proof of concept)')).toBeTruthy();
+    act(() => entryHoldFor(flow).hold('held-link-token-0001'));
+    expect(screen.getByTestId('ekyc-replace')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('ekyc-result-done'));
+    await waitFor(() => expect(flow.getState().phase).toBe('idle'));
+    act(() => ref.navigate('EkycStart'));
+
+    expect(await screen.findByTestId('ekyc-open-ask')).toHaveTextContent(/^Open this verification\?/);
+    expect(screen.queryByTestId('ekyc-replace')).toBeNull();
   });
 });

@@ -164,3 +164,47 @@ test('an open session at a step this app does not know offers a refresh that sho
   await waitFor(() => expect(screen.getByTestId('ekyc-error')).toBeOnTheScreen());
   expect(refresh).toHaveBeenCalledWith(false);
 });
+
+test('a code pasted while a verification is open at a step this app does not know asks before replacing it', async () => {
+  const flow = await openFlow(stack.current);
+  flow.set({ view: { ...(flow.getState().view as VerificationView), step: 'LIVENESS_V2' } });
+  showStart(flow);
+  const sessions = () => stack.current.log.find(`${A}/session`, 'POST');
+  const paste = (text: string) => {
+    fireEvent.changeText(field(), text);
+    fireEvent.press(openButton());
+  };
+
+  paste(stack.current.applicant.createEntryToken());
+  expect(screen.getByTestId('ekyc-replace')).toHaveTextContent(/Opening the new link stops it for good/);
+  expect(field()).toHaveDisplayValue('');
+  fireEvent.press(screen.getByTestId('ekyc-replace-keep'));
+  expect(screen.queryByTestId('ekyc-replace')).toBeNull();
+  expect(sessions()).toHaveLength(1);
+  expect(flow.getState()).toMatchObject({ phase: 'active', view: { step: 'LIVENESS_V2' } });
+
+  const next = stack.current.applicant.createEntryToken();
+  paste(next);
+  fireEvent.press(screen.getByTestId('ekyc-replace-confirm'));
+  await waitFor(() => expect(screen.getByText('the consent screen')).toBeOnTheScreen());
+  expect(sessions().map(entry => entry.body)).toEqual([expect.anything(), { entryToken: next }]);
+});
+
+test('a hand-off whose session is not at the card shows the refresh notice, and the refresh moves on once it is', async () => {
+  const { applicant } = stack.current;
+  const id = applicant.verification(applicant.createEntryToken({ step: 'CONSENT' })).verificationId;
+  const flow = makeFlow(stack.current);
+  await flow.enter(applicant.createHandoffCode({ verificationId: id }));
+  renderWithProviders(<EkycStartScreen />, {
+    flow,
+    capture: fakeCaptureProvider(),
+    navigation: { routes: { EkycCaptureDocument: () => <Text>the card capture</Text> } },
+  });
+  expect(flow.getState()).toMatchObject({ mode: 'cardOnly', view: { step: 'CONSENT' } });
+  expect(screen.getByTestId('ekyc-unknown-step')).toHaveTextContent(/Please refresh/);
+
+  // The browser gets past consent meanwhile.
+  Object.assign(applicant.verification(id), { step: 'DOCUMENT_FRONT', consentAccepted: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  await waitFor(() => expect(screen.getByText('the card capture')).toBeOnTheScreen());
+});

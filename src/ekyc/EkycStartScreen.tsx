@@ -15,7 +15,8 @@ import { color, space, type } from '../ui/tokens';
 import { DeviceNote, EkycFrame, PocNotice, Tips } from './EkycFrame';
 import { useEkycFlow } from './EkycFlowProvider';
 import { parseEntryInput } from './entryInput';
-import { isKnownStep } from './flowState';
+import { entryHoldFor, verificationInProgress } from './entryHold';
+import { showsUnknownStep } from './flowState';
 
 const NEED_KEYS = ['ekyc.start.need1', 'ekyc.start.need2', 'ekyc.start.need3'] as const;
 
@@ -35,7 +36,7 @@ export function EkycStartScreen() {
   const navigation = useNavigation();
   const { state, flow } = useEkycFlow();
   const [text, setText] = useState('');
-  const { phase, view, error } = state;
+  const { phase, error } = state;
 
   // Opened to enter a link ("Enter link" on Home): the field is far down the page, so it is
   // focused, which also scrolls it into view.
@@ -48,14 +49,26 @@ export function EkycStartScreen() {
   }, [focusParam]);
 
   const open = () => {
+    const parsed = parseEntryInput(text);
     // A refused text stays in the field, so there is something to check and correct.
-    if (parseEntryInput(text).ok) {
-      setText('');
+    if (!parsed.ok) {
+      flow.enter(text).catch(() => {});
+      return;
     }
+    setText('');
+    const hold = entryHoldFor(flow);
+    if (verificationInProgress(flow)) {
+      // A verification opening or open (at a step this app does not know) is not replaced unasked.
+      hold.hold(parsed.token);
+      return;
+    }
+    // This entry is the applicant's choice: one that waited for an answer is no longer wanted.
+    hold.drop();
     flow.enter(text).catch(() => {});
   };
 
-  const unknownStep = phase === 'active' && view !== null && !isKnownStep(String(view.step));
+  // Also a hand-off whose session is not at the card: without this there is no way on.
+  const unknownStep = showsUnknownStep(state);
   const linkUsed = error?.httpStatus === 401 || error?.code === 'TOKEN_EXPIRED';
   const canRetry = phase === 'idle' && error?.retryable === true && flow.hasPendingEntry;
 

@@ -92,6 +92,22 @@ describe('Preview', () => {
     expect((front.outputs as { kind: string }[]).map(output => output.kind)).toEqual(['video']);
   });
 
+  test('tells whether it shows a picture: once the session has started, until it stops or the view goes away', () => {
+    const provider = createCameraProvider();
+    const onReadyChange = jest.fn();
+    const view = render(<provider.Preview facing="back" active onReadyChange={onReadyChange} />);
+    const props = () => cameraControl.state.cameraProps.at(-1)! as { onStarted: () => void; onStopped: () => void };
+    expect(onReadyChange).not.toHaveBeenCalled();
+
+    act(() => props().onStarted());
+    act(() => props().onStarted());
+    expect(onReadyChange.mock.calls).toEqual([[true]]);
+    act(() => props().onStopped());
+    act(() => props().onStarted());
+    view.unmount();
+    expect(onReadyChange.mock.calls).toEqual([[true], [false], [true], [false]]);
+  });
+
   test('without a camera at the position it shows the "…" panel as an alert', () => {
     cameraControl.state.positions = ['back'];
     showPreview(createCameraProvider(), 'front');
@@ -320,6 +336,17 @@ describe('Scanner', () => {
     scan('', undefined);
     expect(onCode.mock.calls).toEqual([['first'], ['first'], ['second']]);
     expect(cameraControl.state.cameraProps.at(-1)).toMatchObject({ isActive: true, device: { position: 'back' } });
+  });
+
+  // The scanner output is made anew whenever its formats change.
+  test('asks for QR codes with the same formats on every render', () => {
+    const Scanner = createCameraProvider().Scanner!;
+    const view = render(<Scanner active onCode={() => {}} />);
+    view.rerender(<Scanner active={false} onCode={() => {}} />);
+    const formats = cameraControl.state.scannerOptions.map(options => options.barcodeFormats);
+    expect(formats.length).toBeGreaterThan(1);
+    expect(formats[0]).toEqual(['qr-code']);
+    expect(new Set(formats).size).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
 // The phone's camera, for the verification screens: the only module that reaches the camera,
 // barcode and file-system libraries. Photos and videos go to one cache folder, so that each can
 // be deleted once the verification drops it and whatever a crash left behind is swept at start.
-import { createElement as h, useEffect, useState } from 'react';
+import { createElement as h, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   Camera,
@@ -13,7 +13,7 @@ import {
   type CameraPhotoOutput,
   type CameraVideoOutput,
 } from 'react-native-vision-camera';
-import { useBarcodeScannerOutput } from 'react-native-vision-camera-barcode-scanner';
+import { useBarcodeScannerOutput, type TargetBarcodeFormat } from 'react-native-vision-camera-barcode-scanner';
 import { CachesDirectoryPath, mkdir, unlink } from '@dr.pogodin/react-native-fs';
 import { createLogger } from '../platform/logger';
 import {
@@ -33,6 +33,7 @@ import {
   type Facing,
   type PreviewProps,
   type ScannerProps,
+  useReadyReport,
 } from './captureProvider';
 import { randomHex } from './randomHex';
 
@@ -41,6 +42,9 @@ export * from './captureProvider';
 const log = createLogger('capture');
 
 const CAPTURE_DIR = `${CachesDirectoryPath}/ekyc-captures`;
+
+// One array for the life of the app: the scanner output is rebuilt whenever this one changes.
+const QR_FORMATS: TargetBarcodeFormat[] = ['qr-code'];
 
 interface CameraHandle {
   photo?: CameraPhotoOutput;
@@ -99,8 +103,9 @@ export function createCameraProvider(): CaptureProvider {
   let handle: CameraHandle | null = null;
   const recording = createRecordingSlot();
 
-  function Preview({ facing, active }: PreviewProps) {
+  function Preview({ facing, active, onReadyChange }: PreviewProps) {
     const device = useCameraDevice(facing);
+    const report = useReadyReport(onReadyChange);
     const photoOutput = usePhotoOutput({ targetResolution: TARGET_PHOTO, qualityPrioritization: 'quality' });
     const videoOutput = useVideoOutput({
       targetResolution: TARGET_VIDEO,
@@ -120,17 +125,26 @@ export function createCameraProvider(): CaptureProvider {
         }
       };
     }, [device, facing, photoOutput, videoOutput]);
+    useEffect(() => {
+      if (!active || !device) {
+        report(false);
+      }
+    }, [active, device, report]);
+    // Stills for the card (back), video for the selfie (front); each favours its own resolution.
+    const output = facing === 'back' ? photoOutput : videoOutput;
+    const outputs = useMemo(() => [output], [output]);
     if (!device) {
       return h(NoCamera);
     }
-    // Stills for the card (back), video for the selfie (front); each favours its own resolution.
-    const output = facing === 'back' ? photoOutput : videoOutput;
     return h(Camera, {
       style: StyleSheet.absoluteFill,
       device,
       isActive: active,
-      outputs: [output],
+      outputs,
       constraints: [{ resolutionBias: output }],
+      // A photo can be taken once the session runs.
+      onStarted: () => report(true),
+      onStopped: () => report(false),
       onError: (error: Error) => log.warn('camera runtime error', { code: errorCode(error) }),
     });
   }
@@ -139,7 +153,7 @@ export function createCameraProvider(): CaptureProvider {
     const device = useCameraDevice('back');
     const [report] = useState(() => createScanFilter());
     const output = useBarcodeScannerOutput({
-      barcodeFormats: ['qr-code'],
+      barcodeFormats: QR_FORMATS,
       onBarcodeScanned: codes => {
         const text = firstCodeText(codes.map(code => code.rawValue));
         if (text !== null && report(text)) {
@@ -148,6 +162,7 @@ export function createCameraProvider(): CaptureProvider {
       },
       onError: error => log.warn('scanner runtime error', { code: errorCode(error) }),
     });
+    const outputs = useMemo(() => [output], [output]);
     if (!device) {
       return h(NoCamera);
     }
@@ -155,7 +170,7 @@ export function createCameraProvider(): CaptureProvider {
       style: StyleSheet.absoluteFill,
       device,
       isActive: active,
-      outputs: [output],
+      outputs,
       onError: (error: Error) => log.warn('scanner runtime error', { code: errorCode(error) }),
     });
   }

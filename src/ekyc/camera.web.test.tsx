@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { setLogSink, type LogRecord } from '../platform/logger';
 import { createCameraProvider } from './camera.web';
 
@@ -50,4 +50,24 @@ test.each([
   render(view === 'the preview' ? <Preview facing="back" active /> : <Scanner active onCode={() => {}} />);
   await waitFor(() => expect(records).toHaveLength(1));
   expect(records[0]).toMatchObject({ level: 'warn', scope: 'capture', msg, ctx: { code: 'NotReadableError' } });
+});
+
+test('the preview tells it shows a picture at the first frame of a sized video, and no longer once it goes away', async () => {
+  mediaDevices.getUserMedia.mockResolvedValueOnce({ getTracks: () => [] } as never);
+  const { Preview } = createCameraProvider();
+  const onReadyChange = jest.fn();
+  const view = render(<Preview facing="back" active onReadyChange={onReadyChange} />);
+  await waitFor(() => expect(mediaDevices.getUserMedia).toHaveBeenCalled());
+  const video = view.UNSAFE_root.findByType('video' as never);
+  const firstFrame = (videoWidth: number) =>
+    act(() => (video.props.onLoadedData as (event: unknown) => void)({ currentTarget: { videoWidth } }));
+  expect(onReadyChange).not.toHaveBeenCalled();
+
+  firstFrame(0);
+  expect(onReadyChange).not.toHaveBeenCalled();
+  firstFrame(1280);
+  expect(onReadyChange.mock.calls).toEqual([[true]]);
+
+  view.unmount();
+  expect(onReadyChange.mock.calls).toEqual([[true], [false]]);
 });

@@ -20,6 +20,7 @@ import {
   type Facing,
   type PreviewProps,
   type ScannerProps,
+  useReadyReport,
 } from './captureProvider';
 
 export * from './captureProvider';
@@ -141,9 +142,17 @@ function useLiveVideo(
   return { available, stream, videoRef };
 }
 
-function videoElement(videoRef: React.RefObject<HTMLVideoElement | null>, mirrored: boolean) {
+function videoElement(
+  videoRef: React.RefObject<HTMLVideoElement | null>,
+  mirrored: boolean,
+  onFirstFrame?: (video: HTMLVideoElement) => void,
+) {
   return h('video', {
     ref: videoRef,
+    // The first frame is there to be drawn: before it a photo has nothing to show.
+    onLoadedData: onFirstFrame
+      ? (event: { currentTarget: HTMLVideoElement }) => onFirstFrame(event.currentTarget)
+      : undefined,
     autoPlay: true,
     muted: true,
     playsInline: true,
@@ -187,9 +196,15 @@ export function createCameraProvider(): CaptureProvider {
     }
   }
 
-  function Preview({ facing, active }: PreviewProps) {
+  function Preview({ facing, active, onReadyChange }: PreviewProps) {
     const size = facing === 'back' ? TARGET_PHOTO : TARGET_VIDEO;
     const { available, stream, videoRef } = useLiveVideo(facing, active, size, 'camera runtime error');
+    const report = useReadyReport(onReadyChange);
+    useEffect(() => {
+      if (!stream) {
+        report(false);
+      }
+    }, [stream, report]);
     useEffect(() => {
       const video = videoRef.current;
       if (!stream || !video) {
@@ -206,7 +221,11 @@ export function createCameraProvider(): CaptureProvider {
     if (available === false) {
       return h(NoCamera);
     }
-    return h(View, { style: StyleSheet.absoluteFill }, videoElement(videoRef, facing === 'front'));
+    return h(
+      View,
+      { style: StyleSheet.absoluteFill },
+      videoElement(videoRef, facing === 'front', video => report(video.videoWidth > 0)),
+    );
   }
 
   function Scanner({ active, onCode }: ScannerProps) {

@@ -2,7 +2,7 @@
 // `CaptureProvider` record, its settings, and the rules both camera adapters share (permission
 // answers, the scan repeat window, file addresses, failures).
 import type React from 'react';
-import { createContext, createElement as h, useContext } from 'react';
+import { createContext, createElement as h, useCallback, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppError } from '../platform/AppError';
 import { color, type } from '../ui/tokens';
@@ -39,6 +39,11 @@ export interface RecordedVideo {
 export interface PreviewProps {
   facing: Facing;
   active: boolean;
+  /**
+   * Told true once the camera shows a picture (a photo taken before then fails), and false
+   * when it stops showing one or the view goes away.
+   */
+  onReadyChange?: (ready: boolean) => void;
 }
 
 export interface ScannerProps {
@@ -319,6 +324,24 @@ export function createRecordingSlot(): RecordingSlot {
       running?.abort();
     },
   };
+}
+
+/**
+ * The report of a preview's readiness: tells `onReadyChange` of each change only (the camera's
+ * events may repeat), and false when the view goes away.
+ */
+export function useReadyReport(onReadyChange: ((ready: boolean) => void) | undefined): (ready: boolean) => void {
+  const latest = useRef(onReadyChange);
+  latest.current = onReadyChange;
+  const reported = useRef(false);
+  const report = useCallback((ready: boolean) => {
+    if (reported.current !== ready) {
+      reported.current = ready;
+      latest.current?.(ready);
+    }
+  }, []);
+  useEffect(() => () => report(false), [report]);
+  return report;
 }
 
 /** Shown where the phone has no camera at the position asked for. */

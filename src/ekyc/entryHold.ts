@@ -1,7 +1,10 @@
-// A verification link that arrived while another verification is open waits here until the
-// applicant says whether to open it (and so stop the open one for good) or keep going.
+// An entry that waits here for the applicant's word before it is opened: a link that arrived
+// while another verification is open (opening it stops that one for good), a code pasted at
+// such a moment, and a hand-off link, which would send photographs of the card to a browser
+// session that may be someone else's.
 import { useSyncExternalStore } from 'react';
 import type { EkycFlow } from './EkycFlow';
+import { isHandoffCode } from './entryInput';
 
 type Listener = () => void;
 
@@ -67,4 +70,18 @@ export function verificationInProgress(flow: EkycFlow): boolean {
 export function useHeldEntry(flow: EkycFlow): string | null {
   const hold = entryHoldFor(flow);
   return useSyncExternalStore(hold.subscribe, hold.getState, hold.getState);
+}
+
+/**
+ * What the applicant is asked about a held entry: a hand-off is always asked about as one; any
+ * other entry asks whether to replace the verification in progress, and once that verification
+ * is over (cancelled, finished, reset or ended) only whether to open it.
+ */
+export type EntryQuestion = 'handoff' | 'replace' | 'open';
+
+export function entryQuestion(token: string, inProgress: boolean): EntryQuestion {
+  if (isHandoffCode(token)) {
+    return 'handoff';
+  }
+  return inProgress ? 'replace' : 'open';
 }

@@ -49,6 +49,10 @@ export const ekycEn = {
     confirm: 'Open the new link',
     keep: 'Keep this verification',
   },
+  ask: {
+    title: 'Open this verification?',
+    decline: 'Do not open',
+  },
   start: {
     title: 'Verify your identity',
     lead: 'You will photograph your MyKad (front and back), check the details we read, then record a short selfie video. It takes about five minutes.',

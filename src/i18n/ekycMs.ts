@@ -46,6 +46,10 @@ export const ekycMs: EkycTexts = {
     confirm: 'Buka pautan baharu',
     keep: 'Kekalkan pengesahan ini',
   },
+  ask: {
+    title: 'Buka pengesahan ini?',
+    decline: 'Jangan buka',
+  },
   start: {
     title: 'Sahkan identiti anda',
     lead: 'Anda akan mengambil foto MyKad anda (depan dan belakang), menyemak butiran yang kami baca, kemudian merakam video swafoto yang pendek. Ia mengambil masa kira-kira lima minit.',

@@ -45,6 +45,10 @@ export const ekycZhCN: EkycTexts = {
     confirm: '打开新链接',
     keep: '保留本次验证',
   },
+  ask: {
+    title: '要打开此验证吗？',
+    decline: '不要打开',
+  },
   start: {
     title: '验证您的身份',
     lead: '您将拍摄 MyKad 的正面和背面，核对我们读取到的信息，然后录制一段简短的自拍视频。整个过程大约需要五分钟。',

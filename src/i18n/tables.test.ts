@@ -24,7 +24,7 @@ const FAMILY_COUNTS: ReadonlyArray<readonly [string, number]> = [
   ['myId', 18],
   ['settings', 15],
   ['errors', 9],
-  ['ekyc', 284],
+  ['ekyc', 286],
   ['auth', 41],
   ['nav', 3],
   ['server', 10],
@@ -234,7 +234,7 @@ describe('string tables', () => {
         entries[code].filter(([key]) => key.startsWith(`${family}.`)).length,
       ]);
       expect(counts).toEqual(FAMILY_COUNTS);
-      expect(entries[code]).toHaveLength(457);
+      expect(entries[code]).toHaveLength(459);
     }
   });
 

@@ -43,6 +43,8 @@ function newControl() {
     codecs: [] as unknown[],
     /** The latest code handler that a scanner output registered. */
     scanned: null as null | ((codes: { rawValue?: string }[]) => void),
+    /** The options of every scanner output asked for, one per render. */
+    scannerOptions: [] as Record<string, unknown>[],
     cameraProps: [] as Record<string, unknown>[],
     files: new Set<string>(),
     unlinked: [] as string[],
@@ -168,6 +170,7 @@ export function Camera(props: Record<string, unknown>) {
 
 export function useBarcodeScannerOutput(options: { onBarcodeScanned: (codes: { rawValue?: string }[]) => void }) {
   cameraControl.state.scanned = options.onBarcodeScanned;
+  cameraControl.state.scannerOptions.push(options);
   return { kind: 'barcode' };
 }
 

@@ -1,6 +1,7 @@
 // The terminal side of the demo: commands typed while the stack (or the preview) runs, the
 // sign-in codes the stack "sends" printed as they go out, and one clean stop on Ctrl-C.
 import readline from 'node:readline';
+import { RESULT_STATUSES } from './applicantService';
 import { VERIFICATION_USERNAME, type Demo } from './demo';
 
 export type Print = (line: string) => void;
@@ -9,7 +10,7 @@ const COMMANDS = [
   'request [username]   a signing request to approve (default account "demo")',
   `link [username]      an identity verification for an account and the link that starts it (default "${VERIFICATION_USERNAME}")`,
   `handoff [username]   a hand-off code: photograph the card for a verification begun elsewhere (default "${VERIFICATION_USERNAME}")`,
-  'decide STATUS        a reviewer decision on the newest verification, e.g. decide VERIFIED',
+  `decide STATUS        a reviewer decision on the newest verification: ${RESULT_STATUSES.join(', ')}`,
   'code USERNAME        the last sign-in code sent to an account',
   'reset                forget everything and put the demo data back',
   'help                 this list',

@@ -95,6 +95,19 @@ export interface Verification {
   assessment?: { overall: string };
   result?: { status: string; message?: string; outcomeCode?: string };
   handoffCompleted: boolean;
+  /** The signing-service account the verification was made for, when it was made for one. */
+  userId?: string;
+}
+
+/** A result given to a verification made for an account, as the signing service hears of it. */
+export interface VerificationOutcome {
+  verificationId: string;
+  userId: string;
+  status: string;
+  message?: string;
+  /** The name and card number the applicant confirmed, when the card was read. */
+  fullName?: string;
+  identityNumber?: string;
 }
 
 export interface Session {
@@ -127,6 +140,8 @@ export interface EntryTokenOptions {
   expiresInMs?: number;
   maxDocument?: number;
   maxBiometric?: number;
+  /** The account the verification is made for; its results reach that account's summary. */
+  userId?: string;
 }
 
 export const CONSENT_VERSION = '2024-06';
@@ -290,6 +305,18 @@ const STEP_ORDER: Step[] = [
 
 const stepIndex = (step: Step) => STEP_ORDER.indexOf(step);
 
+/** The value of one read field of the card, from a field report of any shape. */
+function confirmedField(report: unknown, name: string): string | undefined {
+  const fields = (report as { fields?: unknown } | undefined)?.fields;
+  if (!Array.isArray(fields)) {
+    return undefined;
+  }
+  const found = fields.find(field => (field as { name?: unknown } | null)?.name === name) as
+    | { value?: unknown }
+    | undefined;
+  return typeof found?.value === 'string' && found.value !== '' ? found.value : undefined;
+}
+
 export function createApplicantService(shared: SharedState) {
   const router = new Router();
 
@@ -317,6 +344,25 @@ export function createApplicantService(shared: SharedState) {
   let settings = defaults();
 
   const now = () => shared.now();
+  const outcomeListeners = new Set<(outcome: VerificationOutcome) => void>();
+
+  /** Tells the listeners of a result given to a verification made for an account. */
+  function announceResult(v: Verification): void {
+    if (v.userId === undefined || !v.result) {
+      return;
+    }
+    const outcome: VerificationOutcome = {
+      verificationId: v.verificationId,
+      userId: v.userId,
+      status: v.result.status,
+      message: v.result.message,
+      fullName: confirmedField(v.fields, 'NAME'),
+      identityNumber: confirmedField(v.fields, 'ID_NUMBER'),
+    };
+    for (const listener of outcomeListeners) {
+      listener(outcome);
+    }
+  }
 
   // --- verification model ------------------------------------------------------
 
@@ -337,6 +383,7 @@ export function createApplicantService(shared: SharedState) {
       },
       documents: {},
       handoffCompleted: false,
+      userId: options.userId,
     };
     // A verification started further on has what the earlier steps would have left.
     if (stepIndex(step) > stepIndex('DOCUMENT_BACK')) {
@@ -900,6 +947,7 @@ export function createApplicantService(shared: SharedState) {
           ? 'Your identity has been verified.'
           : 'Your verification has been submitted for review.',
     };
+    announceResult(v);
     return { body: viewOf(v) };
   });
 
@@ -977,10 +1025,10 @@ export function createApplicantService(shared: SharedState) {
      * A hand-off code ("mhc_" + 32 characters) for a verification carried on elsewhere, with
      * consent given there; by default a new one waiting for the front of the card.
      */
-    createHandoffCode(options: { verificationId?: string; expiresInMs?: number } = {}): string {
+    createHandoffCode(options: { verificationId?: string; expiresInMs?: number; userId?: string } = {}): string {
       const verification = options.verificationId
         ? byId(options.verificationId)
-        : newVerification({ step: 'DOCUMENT_FRONT' });
+        : newVerification({ step: 'DOCUMENT_FRONT', userId: options.userId });
       const code = `mhc_${randomToken(24)}`;
       handoffCodes.set(code, {
         verificationId: verification.verificationId,
@@ -1058,6 +1106,15 @@ export function createApplicantService(shared: SharedState) {
         message: options.message,
         outcomeCode: options.outcomeCode,
       };
+      announceResult(v);
+    },
+    /**
+     * Hears every result given to a verification made for an account (at submission and at a
+     * reviewer's decision); the listener stays across resets.
+     */
+    onResult(listener: (outcome: VerificationOutcome) => void): () => void {
+      outcomeListeners.add(listener);
+      return () => outcomeListeners.delete(listener);
     },
     /** Asks for the card photographs again. */
     requestRecapture(verificationId?: string): void {

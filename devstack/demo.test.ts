@@ -5,7 +5,15 @@ import { identitySetupValue } from '../src/account/verificationSummary';
 import { CertificatesClient } from '../src/certificates/CertificatesClient';
 import { certificateDisplayStatus, expiresSoon, rowKey, usableForSigning } from '../src/certificates/certificateModel';
 import { isEkycLaunchLink, isHandoffCode, parseEntryInput } from '../src/ekyc/entryInput';
-import { createDemo, DEFAULT_DEMO_PASSWORD, DEMO_USERNAME, NEW_USERNAME, SMS_USERNAME, type Demo } from './demo';
+import {
+  createDemo,
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_USERNAME,
+  NEW_USERNAME,
+  PASSWORD_CHANGE_USERNAME,
+  SMS_USERNAME,
+  type Demo,
+} from './demo';
 
 const stack = useStack();
 const APP_ORIGIN = 'http://127.0.0.1:8088';
@@ -29,10 +37,10 @@ async function signIn(username: string): Promise<string> {
   return result.session.accessToken;
 }
 
-function admin(method: string, path: string, body?: unknown): Promise<Response> {
+function admin(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${stack.current.origin}/__admin${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
@@ -84,6 +92,20 @@ describe('demo accounts', () => {
     expect((await client.submitOtp(code ?? '')).session.accessToken).not.toBe('');
   });
 
+  test('the renewing account must choose a new password, then signs in with it', async () => {
+    const client = authClient();
+    const first = await client.signIn(PASSWORD_CHANGE_USERNAME, DEFAULT_DEMO_PASSWORD);
+    expect(first).toMatchObject({ kind: 'signedIn', passwordChangeRequired: true });
+    if (first.kind !== 'signedIn') {
+      return;
+    }
+    await client.changePassword(first.session.accessToken, DEFAULT_DEMO_PASSWORD, 'a-new-passphrase');
+    expect(await client.signIn(PASSWORD_CHANGE_USERNAME, 'a-new-passphrase')).toMatchObject({
+      kind: 'signedIn',
+      passwordChangeRequired: false,
+    });
+  });
+
   test('another password for the demo accounts is taken when given', async () => {
     createDemo(stack.current, { password: 'another-pass-1' });
     const result = await authClient().signIn(DEMO_USERNAME, 'another-pass-1');
@@ -108,11 +130,26 @@ describe('admin calls', () => {
     });
   });
 
-  test('a signing request without a body goes to the demo account', async () => {
+  test('a signing request without a body goes to the demo account, for a purpose the app knows', async () => {
     const answer = await admin('POST', '/signing-requests');
     expect(answer.status).toBe(201);
     const { verificationId } = (await answer.json()) as { verificationId: string };
-    expect(stack.current.deviceAuth.getRequest(verificationId)?.userId).toBe('u-demo');
+    expect(stack.current.deviceAuth.getRequest(verificationId)).toMatchObject({
+      userId: 'u-demo',
+      purpose: 'SIGNING_AUTHORIZATION',
+    });
+  });
+
+  test('a signing request takes any purpose it is given', async () => {
+    const answer = await admin('POST', '/signing-requests', { purpose: 'LOGIN' });
+    const other = await admin('POST', '/signing-requests', { purpose: 'PAYMENT_CONSENT' });
+    const purposes = await Promise.all(
+      [answer, other].map(async each => {
+        const { verificationId } = (await each.json()) as { verificationId: string };
+        return stack.current.deviceAuth.getRequest(verificationId)?.purpose;
+      }),
+    );
+    expect(purposes).toEqual(['LOGIN', 'PAYMENT_CONSENT']);
   });
 
   test.each([
@@ -172,11 +209,122 @@ describe('admin calls', () => {
     expect(stack.current.deviceAuth.state.requests.size).toBe(0);
     expect(await signIn(DEMO_USERNAME)).not.toBe('');
     const listing = (await (await admin('GET', '')).json()) as { accounts: { username: string }[] };
-    expect(listing.accounts.map(account => account.username)).toEqual([DEMO_USERNAME, NEW_USERNAME, SMS_USERNAME]);
+    expect(listing.accounts.map(account => account.username)).toEqual([
+      DEMO_USERNAME,
+      NEW_USERNAME,
+      SMS_USERNAME,
+      PASSWORD_CHANGE_USERNAME,
+    ]);
+  });
+
+  test.each([
+    ['another web page', { Origin: 'http://127.0.0.1:9999' }],
+    ['a web page on this machine’s name', { Origin: `http://localhost:1234`, 'Sec-Fetch-Site': 'same-site' }],
+  ])('admin calls refuse %s and send it no CORS headers', async (_case, headers) => {
+    for (const answer of [
+      await admin('GET', '/codes/demo-sms', undefined, headers),
+      await admin('POST', '/reset', {}, headers),
+    ]) {
+      expect(answer.status).toBe(403);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect((await admin('POST', '/signing-requests', {}, headers)).status).toBe(403);
+    expect(stack.current.deviceAuth.state.requests.size).toBe(0);
+  });
+
+  test('admin calls answer the terminal and the tests without CORS headers', async () => {
+    const answer = await admin('GET', '');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   test('admin calls stay out of the request log', async () => {
     await admin('POST', '/signing-requests');
     expect(stack.current.log.entries).toEqual([]);
+  });
+});
+
+describe('a verification made for an account', () => {
+  /** Takes a verification made for an account through its submission, over the applicant API. */
+  async function submit(token: string): Promise<void> {
+    const opened = await fetch(`${stack.current.verifyBaseUrl}/applicant/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ entryToken: token }),
+    });
+    const { sessionToken } = (await opened.json()) as { sessionToken: string };
+    // The capture steps before it are the applicant service's own tests'; here the card was read so.
+    const verification = stack.current.applicant.verification(token);
+    verification.fields = {
+      fields: [
+        { name: 'NAME', value: 'DANIEL LIM WEI MING' },
+        { name: 'ID_NUMBER', value: '880101-14-5021' },
+      ],
+    };
+    verification.step = 'SUBMIT';
+    const submitted = await fetch(`${stack.current.verifyBaseUrl}/applicant/submit`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${sessionToken}` },
+    });
+    expect(submitted.status).toBe(200);
+  }
+
+  async function summaryOf(username: string) {
+    return authClient().verificationSummary(await signIn(username));
+  }
+
+  test('is under review in the account’s summary once submitted, and the app checks back', async () => {
+    const { token } = (await (await admin('POST', '/verification-links')).json()) as { token: string };
+    expect(identitySetupValue(await summaryOf(NEW_USERNAME))).toBe('not_started');
+    await submit(token);
+    const summary = await summaryOf(NEW_USERNAME);
+    expect(identitySetupValue(summary)).toBe('pending_review');
+    expect(summary.ekyc.raWaiting).toBe(true);
+  });
+
+  test.each([
+    [
+      'VERIFIED',
+      'complete',
+      undefined,
+      { fullName: 'DANIEL LIM WEI MING', identityNumberMasked: '880101-**-****', raWaiting: false },
+    ],
+    [
+      'REJECTED',
+      'rejected',
+      'The card photo is not clear.',
+      { raMessage: 'The card photo is not clear.', raWaiting: false },
+    ],
+    ['REVIEW_REQUIRED', 'pending_review', undefined, { raWaiting: true }],
+    ['EXPIRED', 'expired', undefined, { raWaiting: false }],
+  ])('decided %s, it is %s in the account’s summary', async (status, setupValue, message, ekyc) => {
+    const { token } = (await (await admin('POST', '/verification-links')).json()) as { token: string };
+    await submit(token);
+    expect((await admin('POST', '/verification-decisions', { status, message })).status).toBe(200);
+    const summary = await summaryOf(NEW_USERNAME);
+    expect(identitySetupValue(summary)).toBe(setupValue);
+    expect(summary.ekyc).toMatchObject({
+      ...ekyc,
+      verificationId: stack.current.applicant.verification(token).verificationId,
+    });
+    expect(summary.certificateEligibility?.allowed).toBe(status === 'VERIFIED');
+    // The rest of the account's summary stays as it was.
+    expect(summary.email?.status).toBe('VERIFIED');
+  });
+
+  test('reaches only the account it was made for', async () => {
+    const forDemo = (await (await admin('POST', '/handoff-codes', { username: DEMO_USERNAME })).json()) as {
+      token: string;
+    };
+    expect(isHandoffCode(forDemo.token)).toBe(true);
+    await admin('POST', '/verification-decisions', { status: 'REJECTED', message: 'Please try again.' });
+    expect((await summaryOf(DEMO_USERNAME)).ekyc).toMatchObject({ status: 'REJECTED', raMessage: 'Please try again.' });
+    expect(identitySetupValue(await summaryOf(NEW_USERNAME))).toBe('not_started');
+  });
+
+  test('is refused for an account that does not exist', async () => {
+    for (const path of ['/verification-links', '/handoff-codes']) {
+      expect((await admin('POST', path, { username: 'nobody' })).status).toBe(404);
+    }
   });
 });

@@ -31,6 +31,8 @@ export interface DemoAccount {
 
 export interface SigningRequestOptions {
   username?: string;
+  /** What the request is for; the app names "LOGIN", "SIGNING_AUTHORIZATION", "DEVICE_BINDING" and "DEVICE_MANAGEMENT" and shows any other as it is. */
+  purpose?: string;
   subject?: string;
   displayMessage?: string;
   relyingApplication?: string;
@@ -60,10 +62,13 @@ export interface Demo {
   readonly accounts: readonly DemoAccount[];
   /** A signing request waiting for the user's approval on the phone. */
   createSigningRequest(options?: SigningRequestOptions): CreatedSigningRequest;
-  /** A new identity verification and the link that starts it. */
-  createVerificationLink(): VerificationLink;
-  /** A verification carried on elsewhere that waits for the card photographs from the phone. */
-  createHandoffCode(): VerificationLink;
+  /**
+   * A new identity verification for an account (VERIFICATION_USERNAME when not named) and the
+   * link that starts it; its results reach that account's verification summary.
+   */
+  createVerificationLink(username?: string): VerificationLink;
+  /** A verification for an account, carried on elsewhere, that waits for the card photographs from the phone. */
+  createHandoffCode(username?: string): VerificationLink;
   /** A reviewer's decision on the newest (or the given) submitted verification. */
   decideVerification(status: string, options?: { verificationId?: string; message?: string }): void;
   /** The last sign-in code sent to an account by SMS or e-mail. */
@@ -77,6 +82,9 @@ export interface Demo {
 export const DEMO_USERNAME = 'demo';
 export const NEW_USERNAME = 'demo-new';
 export const SMS_USERNAME = 'demo-sms';
+export const PASSWORD_CHANGE_USERNAME = 'demo-renew';
+/** The account a verification link or hand-off code is made for unless another is named. */
+export const VERIFICATION_USERNAME = NEW_USERNAME;
 
 const DAY_MS = 86_400_000;
 
@@ -188,10 +196,28 @@ function seed(stack: Stack, password: string): DemoAccount[] {
     secondFactor: 'SMSOTP',
   });
 
+  stack.signing.addUser({
+    userId: 'u-demo-renew',
+    username: PASSWORD_CHANGE_USERNAME,
+    password,
+    fullName: 'Siti Rahman',
+    email: 'siti@example.com',
+    mustChangePassword: true,
+  });
+
   return [
     { username: DEMO_USERNAME, password, about: 'verified, with certificates (in use, expiring, expired, revoked)' },
-    { username: NEW_USERNAME, password, about: 'new account: not verified, no certificates' },
+    {
+      username: NEW_USERNAME,
+      password,
+      about: 'new account: not verified, no certificates; verification links are made for it',
+    },
     { username: SMS_USERNAME, password, about: 'asks for an SMS code at sign-in (the code is printed here)' },
+    {
+      username: PASSWORD_CHANGE_USERNAME,
+      password,
+      about: 'must choose a new password at sign-in (8 characters or more; reset brings the old one back)',
+    },
   ];
 }
 
@@ -254,9 +280,9 @@ function adminRoute(handle: (ctx: RequestContext) => { status?: number; body: Js
 
 export const ADMIN_CALLS: readonly string[] = [
   `GET  ${ADMIN_PREFIX}                           this list and the demo accounts`,
-  `POST ${ADMIN_PREFIX}/signing-requests          a signing request to approve {username?, subject?, displayMessage?, relyingApplication?, ttlSeconds?}`,
-  `POST ${ADMIN_PREFIX}/verification-links        an identity verification and its link`,
-  `POST ${ADMIN_PREFIX}/handoff-codes             a hand-off code: photograph the card for a verification begun elsewhere`,
+  `POST ${ADMIN_PREFIX}/signing-requests          a signing request to approve {username?, purpose?, subject?, displayMessage?, relyingApplication?, ttlSeconds?}`,
+  `POST ${ADMIN_PREFIX}/verification-links        an identity verification for an account and its link {username?}`,
+  `POST ${ADMIN_PREFIX}/handoff-codes             a hand-off code: photograph the card for a verification begun elsewhere {username?}`,
   `POST ${ADMIN_PREFIX}/verification-decisions    a reviewer's decision {status, verificationId?, message?}`,
   `GET  ${ADMIN_PREFIX}/codes/:username           the last sign-in code sent to an account`,
   `POST ${ADMIN_PREFIX}/reset                     forget everything and put the demo data back`,
@@ -280,6 +306,7 @@ function registerAdminRoutes(demo: Demo): void {
       const fields = fieldsOf(ctx);
       const created = demo.createSigningRequest({
         username: optionalText(fields, 'username', 100),
+        purpose: optionalText(fields, 'purpose', 64),
         subject: optionalText(fields, 'subject'),
         displayMessage: optionalText(fields, 'displayMessage'),
         relyingApplication: optionalText(fields, 'relyingApplication', 100),
@@ -293,8 +320,8 @@ function registerAdminRoutes(demo: Demo): void {
     'POST',
     `${ADMIN_PREFIX}/verification-links`,
     adminRoute(ctx => {
-      fieldsOf(ctx);
-      return { status: 201, body: { ...demo.createVerificationLink() } };
+      const username = optionalText(fieldsOf(ctx), 'username', 100);
+      return { status: 201, body: { ...demo.createVerificationLink(username) } };
     }),
   );
 
@@ -302,8 +329,8 @@ function registerAdminRoutes(demo: Demo): void {
     'POST',
     `${ADMIN_PREFIX}/handoff-codes`,
     adminRoute(ctx => {
-      fieldsOf(ctx);
-      return { status: 201, body: { ...demo.createHandoffCode() } };
+      const username = optionalText(fieldsOf(ctx), 'username', 100);
+      return { status: 201, body: { ...demo.createHandoffCode(username) } };
     }),
   );
 
@@ -377,6 +404,7 @@ export function createDemo(stack: Stack, options: DemoOptions = {}): Demo {
     createSigningRequest(request = {}) {
       const user = userOf(request.username ?? DEMO_USERNAME);
       const record = stack.deviceAuth.createPendingRequest(user.userId, {
+        purpose: request.purpose,
         subject: request.subject,
         displayMessage: request.displayMessage,
         relyingApplication: request.relyingApplication
@@ -393,12 +421,12 @@ export function createDemo(stack: Stack, options: DemoOptions = {}): Demo {
       };
     },
 
-    createVerificationLink() {
-      return linkTo('entry', stack.applicant.createEntryToken());
+    createVerificationLink(username = VERIFICATION_USERNAME) {
+      return linkTo('entry', stack.applicant.createEntryToken({ userId: userOf(username).userId }));
     },
 
-    createHandoffCode() {
-      return linkTo('handoff', stack.applicant.createHandoffCode());
+    createHandoffCode(username = VERIFICATION_USERNAME) {
+      return linkTo('handoff', stack.applicant.createHandoffCode({ userId: userOf(username).userId }));
     },
 
     decideVerification(status, decision = {}) {

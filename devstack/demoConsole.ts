@@ -1,15 +1,16 @@
 // The terminal side of the demo: commands typed while the stack (or the preview) runs, the
 // sign-in codes the stack "sends" printed as they go out, and one clean stop on Ctrl-C.
 import readline from 'node:readline';
-import type { Demo } from './demo';
+import { RESULT_STATUSES } from './applicantService';
+import { VERIFICATION_USERNAME, type Demo } from './demo';
 
 export type Print = (line: string) => void;
 
 const COMMANDS = [
   'request [username]   a signing request to approve (default account "demo")',
-  'link                 an identity verification and the link that starts it',
-  'handoff              a hand-off code: photograph the card for a verification begun elsewhere',
-  'decide STATUS        a reviewer decision on the newest verification, e.g. decide VERIFIED',
+  `link [username]      an identity verification for an account and the link that starts it (default "${VERIFICATION_USERNAME}")`,
+  `handoff [username]   a hand-off code: photograph the card for a verification begun elsewhere (default "${VERIFICATION_USERNAME}")`,
+  `decide STATUS        a reviewer decision on the newest verification: ${RESULT_STATUSES.join(', ')}`,
   'code USERNAME        the last sign-in code sent to an account',
   'reset                forget everything and put the demo data back',
   'help                 this list',
@@ -43,15 +44,15 @@ export function runCommand(demo: Demo, input: string, print: Print): boolean {
         return true;
       }
       case 'link': {
-        const made = demo.createVerificationLink();
-        print(`Verification link: ${made.link}`);
+        const made = demo.createVerificationLink(args[0]);
+        print(`Verification link for "${args[0] ?? VERIFICATION_USERNAME}": ${made.link}`);
         print(`  app link: ${made.appLink}`);
         print(`  entry token (to paste in the app): ${made.token}`);
         return true;
       }
       case 'handoff': {
-        const made = demo.createHandoffCode();
-        print(`Hand-off link: ${made.link}`);
+        const made = demo.createHandoffCode(args[0]);
+        print(`Hand-off link for "${args[0] ?? VERIFICATION_USERNAME}": ${made.link}`);
         print(`  app link: ${made.appLink}`);
         print(`  hand-off code (to paste in the app): ${made.token}`);
         return true;

@@ -231,7 +231,7 @@ export function createDeviceAuthService(shared: SharedState) {
     const request: PendingRequestRecord = {
       verificationId,
       userId,
-      purpose: options.purpose ?? 'DOCUMENT_SIGNING',
+      purpose: options.purpose ?? 'SIGNING_AUTHORIZATION',
       subject: options.subject ?? 'Sign the tenancy agreement',
       relyingApplication: options.relyingApplication ?? { id: 'app-demo', displayName: 'Demo Portal' },
       displayMessage: options.displayMessage ?? 'Approve signing of 1 document',

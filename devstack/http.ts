@@ -37,7 +37,11 @@ export interface LoggedRequest {
   path: string;
   query: string;
   headers: http.IncomingHttpHeaders;
+  /** The body as sent, or only its first LOGGED_BODY_BYTES when it was longer. */
   rawBody: Buffer;
+  /** The length of the whole body as sent. */
+  bodyLength: number;
+  /** The parsed JSON body; undefined when it was not JSON or too long to keep whole. */
   body: unknown;
   status?: number;
 }
@@ -140,6 +144,12 @@ export class FaultTable {
 
 /** How many requests the log keeps: the newest, far more than any one test or flow makes. */
 export const REQUEST_LOG_LIMIT = 2000;
+
+/**
+ * How much of each request body the log keeps. Tests read small bodies whole; of a large one
+ * the log keeps the head and the length, so its memory stays bounded whatever is sent.
+ */
+export const LOGGED_BODY_BYTES = 16 * 1024;
 
 /** The largest request body a server of the stack reads by default; a larger one is refused with 413 unread. */
 export const MAX_BODY_BYTES = 4 * 1024 * 1024;
@@ -253,6 +263,95 @@ function decodable(path: string): boolean {
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
+/**
+ * Paths of the back office (the admin calls): left out of the request log, and for the terminal,
+ * `curl` and the tests only, never for a web page.
+ */
+export const BACK_OFFICE_PREFIX = '/__';
+
+/** How long a server waits for a request's head, and for the whole request, before closing it. */
+export interface ServerTimeouts {
+  headersMs: number;
+  requestMs: number;
+}
+
+/** Enough for a stand-in on this machine, and far short of Node's five minutes for a body that trickles in. */
+export const SERVER_TIMEOUTS: ServerTimeouts = { headersMs: 20_000, requestMs: 30_000 };
+
+export interface ListenOptions {
+  /**
+   * The page origins a browser may call the services from (the preview's own page); no other
+   * page gets an answer it can read.
+   */
+  pageOrigins?: readonly string[];
+  timeouts?: ServerTimeouts;
+}
+
+/** The origins that stand for `origin`: 127.0.0.1 and localhost name the same page. */
+export function pageOriginsFor(origin: string): string[] {
+  const url = new URL(origin);
+  const twins = [url.origin];
+  for (const [from, to] of [
+    ['127.0.0.1', 'localhost'],
+    ['localhost', '127.0.0.1'],
+  ]) {
+    if (url.hostname === from) {
+      const twin = new URL(url.origin);
+      twin.hostname = to;
+      twins.push(twin.origin);
+    }
+  }
+  return twins;
+}
+
+function headerText(req: http.IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** What the services answer a page of `origin`: the CORS headers for an allowed page, else none. */
+function corsFor(origin: string | undefined, pageOrigins: readonly string[]): Record<string, string> {
+  if (origin === undefined || !pageOrigins.includes(origin)) {
+    return { Vary: 'Origin' };
+  }
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Headers': '*',
+    'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
+    'Access-Control-Expose-Headers': '*',
+    Vary: 'Origin',
+  };
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Why a back-office request is refused, or undefined when it may go on. A browser says which
+ * page sent a request (Origin, Sec-Fetch-Site); the terminal, `curl` and the tests say nothing.
+ * The Host must name this machine, so a page whose name was pointed at it passes neither.
+ */
+function backOfficeRefusal(req: http.IncomingMessage, listeningHost: string): string | undefined {
+  const host = headerText(req, 'host') ?? '';
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    hostname = '';
+  }
+  if (!LOOPBACK_NAMES.includes(hostname) && hostname !== listeningHost) {
+    return 'the admin calls answer only on this machine';
+  }
+  const origin = headerText(req, 'origin');
+  const site = headerText(req, 'sec-fetch-site');
+  if (
+    (origin !== undefined && origin !== `http://${host}`) ||
+    (site !== undefined && !['same-origin', 'none'].includes(site))
+  ) {
+    return 'the admin calls are for the terminal and the tests, not for a web page';
+  }
+  return undefined;
+}
+
 export interface ServerHandle extends Listening {
   server: http.Server;
 }
@@ -266,8 +365,14 @@ export async function listen(
   host = '127.0.0.1',
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void,
   bodyLimit: BodyLimit = DEFAULT_BODY_LIMIT,
+  options: ListenOptions = {},
 ): Promise<ServerHandle> {
+  const pageOrigins = options.pageOrigins ?? [];
   const server = http.createServer((req, res) => {
+    const url = requestUrl(req.url);
+    const backOffice = url.pathname.startsWith(BACK_OFFICE_PREFIX);
+    // The admin calls send no CORS headers: no page can read their answers.
+    const cors = backOffice ? {} : corsFor(headerText(req, 'origin'), pageOrigins);
     const chunks: Buffer[] = [];
     let received = 0;
     let tooLarge = false;
@@ -276,11 +381,7 @@ export async function listen(
       tooLarge = true;
       chunks.length = 0;
       // Answer at once and close: the rest of the body is not read.
-      res.writeHead(413, {
-        'Content-Type': 'application/json',
-        Connection: 'close',
-        'Access-Control-Allow-Origin': '*',
-      });
+      res.writeHead(413, { ...cors, 'Content-Type': 'application/json', Connection: 'close' });
       res.end(JSON.stringify(bodyLimit.refusal), () => req.socket.destroy());
     };
     if (Number.isFinite(declared) && declared > bodyLimit.maxBytes) {
@@ -303,27 +404,30 @@ export async function listen(
         return;
       }
       const handle = async () => {
-        const url = requestUrl(req.url);
         const method = (req.method ?? 'GET').toUpperCase();
         const rawBody = Buffer.concat(chunks);
+        const body = parseJson(rawBody);
+        const whole = rawBody.length <= LOGGED_BODY_BYTES;
         const entry: LoggedRequest = {
           method,
           path: url.pathname,
           query: url.search,
           headers: req.headers,
-          rawBody,
-          body: parseJson(rawBody),
+          // A copy of the head, so the whole body is not kept alive behind it.
+          rawBody: whole ? rawBody : Buffer.from(rawBody.subarray(0, LOGGED_BODY_BYTES)),
+          bodyLength: rawBody.length,
+          body: whole ? body : undefined,
         };
-        if (method !== 'OPTIONS' && !url.pathname.startsWith('/__')) {
+        if (method !== 'OPTIONS' && !backOffice) {
           log.add(entry);
         }
-        // The browser preview calls the stack from another origin.
-        const cors: Record<string, string> = {
-          'Access-Control-Allow-Origin': '*',
-          'Access-Control-Allow-Headers': '*',
-          'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
-          'Access-Control-Expose-Headers': '*',
-        };
+        if (backOffice) {
+          const refusal = backOfficeRefusal(req, host);
+          if (refusal !== undefined) {
+            send(res, { status: 403, body: { error: refusal } });
+            return;
+          }
+        }
         if (method === 'OPTIONS') {
           res.writeHead(204, cors);
           res.end();
@@ -365,7 +469,7 @@ export async function listen(
               params: found.params,
               headers: req.headers,
               rawBody,
-              body: entry.body,
+              body,
             });
             if (fault?.dropAnswer) {
               sendCut(res, { ...reply, headers: { ...cors, ...(reply.headers ?? {}) } });
@@ -396,7 +500,7 @@ export async function listen(
       });
     });
   });
-  return { server, ...(await serve(server, port, host)) };
+  return { server, ...(await serve(server, port, host, options.timeouts)) };
 }
 
 export interface Listening {
@@ -406,8 +510,20 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-/** Starts `server` on host:port (0 picks a free port). */
-export async function serve(server: http.Server, port: number, host: string): Promise<Listening> {
+/** Starts `server` on host:port (0 picks a free port), closing requests that take too long to arrive. */
+export async function serve(
+  server: http.Server,
+  port: number,
+  host: string,
+  timeouts: ServerTimeouts = SERVER_TIMEOUTS,
+): Promise<Listening> {
+  server.headersTimeout = timeouts.headersMs;
+  server.requestTimeout = timeouts.requestMs;
+  // Node looks for late requests on this beat (30 s by default), read when listening starts.
+  (server as http.Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = Math.min(
+    1_000,
+    timeouts.headersMs,
+  );
   const sockets = new Set<import('node:net').Socket>();
   server.on('connection', socket => {
     sockets.add(socket);

@@ -267,6 +267,9 @@ export function createSigningService(shared: SharedState) {
       return badRequest('refresh_token is required');
     }
     const grant = refreshTokens.get(token);
+    if (grant && grant.expiresAt <= shared.now()) {
+      refreshTokens.delete(token);
+    }
     const user = grant && grant.expiresAt > shared.now() ? shared.users.get(grant.userId) : undefined;
     if (!user) {
       return reply(envelope('401', 'invalid_grant'));
@@ -385,14 +388,16 @@ export function createSigningService(shared: SharedState) {
     if (!user) {
       return reply(envelope('4001', 'invalid_token'), 401);
     }
-    const summary = summaries.get(user.userId) ?? {
+    return reply(envelope('200', 'OK', summaryOf(user)));
+  });
+
+  const summaryOf = (user: DevUser): Json =>
+    summaries.get(user.userId) ?? {
       userId: user.userId,
       ekyc: { status: 'NOT_VERIFIED', raWaiting: false },
       certificateEligibility: { allowed: false, reasonCode: 'EKYC_REQUIRED' },
       email: { status: 'VERIFIED', valueMasked: maskEmail(user.email) },
     };
-    return reply(envelope('200', 'OK', summary));
-  });
 
   const changePassphrase = (ctx: RequestContext): Reply => {
     const header = ctx.headers['x-rssp-access-token'];
@@ -515,6 +520,26 @@ export function createSigningService(shared: SharedState) {
       summaries.set(requireUser(userIdOrName).userId, summary);
     },
 
+    /**
+     * Brings the account's verification summary to a result of its identity verification, as
+     * the service hears of it from the verification service; the rest of the summary stays.
+     */
+    followVerification(outcome: VerificationResult): void {
+      const user = shared.users.get(outcome.userId);
+      if (!user) {
+        return;
+      }
+      const current = summaryOf(user);
+      const base = typeof current === 'object' && current !== null && !Array.isArray(current) ? current : {};
+      summaries.set(user.userId, {
+        ...base,
+        userId: user.userId,
+        ekyc: ekycOf(outcome, shared.now()),
+        certificateEligibility:
+          outcome.status === 'VERIFIED' ? { allowed: true } : { allowed: false, reasonCode: 'EKYC_REQUIRED' },
+      });
+    },
+
     /** Registers application credentials that "auth/login" and "account/changePassphrase" accept. */
     addApplicationClient(clientId: string, clientSecret: string): void {
       applicationClients.set(clientId, clientSecret);
@@ -532,6 +557,55 @@ export function createSigningService(shared: SharedState) {
 
     userOfAccessToken,
   };
+}
+
+/** A result of an identity verification made for an account. */
+export interface VerificationResult {
+  verificationId: string;
+  userId: string;
+  /** The verification service's result status, e.g. "VERIFIED", "REVIEW_REQUIRED" or "REJECTED". */
+  status: string;
+  /** The reviewer's message. */
+  message?: string;
+  fullName?: string;
+  identityNumber?: string;
+}
+
+/** The "ekyc" part of the summary after a verification's result. */
+function ekycOf(result: VerificationResult, now: number): Record<string, Json> {
+  const common = { verificationId: result.verificationId, provider: 'DUNVELLE', identityType: 'MYKAD' };
+  switch (result.status) {
+    case 'VERIFIED':
+      return {
+        ...common,
+        status: 'VERIFIED',
+        state: 'COMPLETED',
+        ...(result.identityNumber ? { identityNumberMasked: maskIdentityNumber(result.identityNumber) } : {}),
+        ...(result.fullName ? { fullName: result.fullName } : {}),
+        verifiedAt: new Date(now).toISOString(),
+        raWaiting: false,
+      };
+    case 'REJECTED':
+      return {
+        ...common,
+        status: 'REJECTED',
+        state: 'COMPLETED',
+        raStage: 'REJECTED',
+        ...(result.message ? { raMessage: result.message } : {}),
+        raWaiting: false,
+      };
+    case 'REVIEW_REQUIRED':
+      // Submitted: a reviewer has still to look at it, and the app checks back meanwhile.
+      return { ...common, status: 'IN_PROGRESS', state: 'SUBMITTED', raStage: 'AWAITING_RA_REVIEW', raWaiting: true };
+    default:
+      // "CANCELLED", "EXPIRED", "IN_PROGRESS" and "PENDING" mean the same to the account.
+      return { ...common, status: result.status, raWaiting: false };
+  }
+}
+
+/** "900214-10-5528" as "900214-**-****": the date of birth stays, the rest is hidden. */
+function maskIdentityNumber(number: string): string {
+  return number.slice(0, 6) + number.slice(6).replace(/[0-9A-Za-z]/g, '*');
 }
 
 function maskEmail(email: string): string {

@@ -1,6 +1,6 @@
 // Starts the stand-in services: the signing and device-auth services on one origin,
 // the applicant API on another (as the development profile places them).
-import { FaultTable, RequestLog, Router, listen, type ServerHandle } from './http';
+import { FaultTable, RequestLog, Router, listen, pageOriginsFor, type ServerHandle } from './http';
 import { createSharedState, type SharedState } from './state';
 import type { StandInService } from './service';
 import { createSigningService } from './signingService';
@@ -14,6 +14,11 @@ export interface StackOptions {
   /** Port of the applicant API; 0 picks a free one. */
   verifyPort?: number;
   host?: string;
+  /**
+   * Where the app's page is served in a browser (the preview): the only page origins the
+   * services answer with CORS. Each also stands for its 127.0.0.1 or localhost twin.
+   */
+  pageOrigins?: readonly string[];
 }
 
 export interface Stack {
@@ -48,6 +53,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const applicant = createApplicantService(shared);
   const certificatesRouter = new Router();
   const certificates = registerCertificateRoutes(certificatesRouter, shared);
+  // A verification made for an account reaches that account's summary at the signing service.
+  applicant.onResult(outcome => signing.followVerification(outcome));
   const services: StandInService[] = [
     signing,
     deviceAuth,
@@ -55,19 +62,32 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     { router: certificatesRouter, reset: certificates.reset },
   ];
 
+  const pageOrigins = (options.pageOrigins ?? []).flatMap(pageOriginsFor);
   const main: ServerHandle = await listen(
     [signing.router, certificatesRouter, deviceAuth.router],
     faults,
     log,
     options.port ?? 0,
     host,
+    undefined,
+    undefined,
+    { pageOrigins },
   );
   // Videos are the largest bodies: the applicant API reads up to its own video limit, and
   // refuses a larger upload in its own error shape before reading it.
-  const verify: ServerHandle = await listen([applicant.router], faults, log, options.verifyPort ?? 0, host, undefined, {
-    maxBytes: MAX_VIDEO_BYTES + 1024,
-    refusal: { code: 'PAYLOAD_TOO_LARGE', message: 'the upload is too large', retryable: false },
-  });
+  const verify: ServerHandle = await listen(
+    [applicant.router],
+    faults,
+    log,
+    options.verifyPort ?? 0,
+    host,
+    undefined,
+    {
+      maxBytes: MAX_VIDEO_BYTES + 1024,
+      refusal: { code: 'PAYLOAD_TOO_LARGE', message: 'the upload is too large', retryable: false },
+    },
+    { pageOrigins },
+  );
 
   return {
     origin: main.origin,

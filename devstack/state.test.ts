@@ -20,6 +20,32 @@ describe('access tokens at the stand-in', () => {
     expect(state.accessTokens.size).toBe(2);
     expect(userForAccessToken(state, shortLived)).toBeUndefined();
   });
+
+  test('an expired token met at a lookup is forgotten there', () => {
+    const state = createSharedState();
+    let clock = 1_000_000;
+    state.now = () => clock;
+    const token = grantAccessToken(state, 'u1', 1000);
+    clock += 1000;
+    expect(userForAccessToken(state, token)).toBeUndefined();
+    expect(state.accessTokens.has(token)).toBe(false);
+  });
+
+  test('a table full of expired tokens empties while new ones are handed out, mixed lifetimes too', () => {
+    const state = createSharedState();
+    let clock = 1_000_000;
+    state.now = () => clock;
+    for (let i = 0; i < 1000; i += 1) {
+      grantAccessToken(state, 'u1', i % 2 === 0 ? 1000 : 60_000_000);
+    }
+    clock += 5000;
+    for (let i = 0; i < 1000; i += 1) {
+      grantAccessToken(state, 'u2', 1000);
+    }
+    const expired = [...state.accessTokens.values()].filter(grant => grant.expiresAt <= clock);
+    expect(expired).toEqual([]);
+    expect(state.accessTokens.size).toBe(1500);
+  });
 });
 
 describe('sessions that say they have expired', () => {

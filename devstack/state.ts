@@ -38,7 +38,12 @@ export function userForAccessToken(state: SharedState, token: string | undefined
     return undefined;
   }
   const grant = state.accessTokens.get(token);
-  if (!grant || grant.expiresAt <= state.now()) {
+  if (!grant) {
+    return undefined;
+  }
+  if (grant.expiresAt <= state.now()) {
+    // An expired token is answered as an unknown one: it can go as soon as it is met.
+    state.accessTokens.delete(token);
     return undefined;
   }
   return state.users.get(grant.userId);
@@ -50,16 +55,39 @@ export function addUser(state: SharedState, user: DevUser): DevUser {
 }
 
 /**
- * Forgets the grants of `grants` that expired more than `graceMs` ago. An expired sign-in token
- * is answered as an unknown one, so it goes at once; a session that says "expired" rather than
- * "unknown" is kept a while, so a client still hears why. It keeps a long-running stack's
- * memory flat.
+ * How many grants one sweep looks at. More than one per grant handed out, so the sweep goes
+ * round the whole table faster than it grows.
+ */
+const SWEEP_STEP = 4;
+
+/** Where the sweep of each table stands; a Map's iterator sees entries added after it was made. */
+const sweeps = new WeakMap<Map<string, unknown>, Iterator<[string, unknown]>>();
+
+/**
+ * Forgets, a few at a time, the grants of `grants` that expired more than `graceMs` ago: each
+ * call goes on where the last one stopped, so handing out a grant costs the same however many
+ * are live. An expired sign-in token is answered as an unknown one, so it has no grace; a
+ * session that says "expired" rather than "unknown" is kept a while, so a client still hears
+ * why. It keeps a long-running stack's memory flat.
  */
 export function dropExpired<T extends { expiresAt: number }>(grants: Map<string, T>, now: number, graceMs = 0): void {
-  for (const [key, grant] of grants) {
+  let cursor = sweeps.get(grants) as Iterator<[string, T]> | undefined;
+  for (let looked = 0; looked < SWEEP_STEP; looked += 1) {
+    let next = cursor?.next();
+    if (!cursor || !next || next.done) {
+      cursor = grants.entries();
+      next = cursor.next();
+      if (next.done) {
+        break;
+      }
+    }
+    const [key, grant] = next.value;
     if (grant.expiresAt + graceMs <= now) {
       grants.delete(key);
     }
+  }
+  if (cursor) {
+    sweeps.set(grants, cursor);
   }
 }
 

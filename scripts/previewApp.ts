@@ -58,25 +58,30 @@ export interface Preview {
 
 /** Starts the stack, builds the app against it and serves the build; `close` stops all of it. */
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
-  const stack = await startStack({ port: options.stackPort ?? 0, verifyPort: options.verifyPort ?? 0 });
   const outDir = options.outDir ?? DEFAULT_OUT_DIR;
-  let app: StaticServer | undefined;
+  // Listening first: a port that is taken is reported before the build's wait. The app's page
+  // is the one page the stack's services answer.
+  const server: StaticServer = await serveStatic(outDir, options.port ?? DEFAULT_PREVIEW_PORT);
+  let stack: Stack | undefined;
   try {
-    // Listening first: a port that is taken is reported before the build's wait.
-    app = await serveStatic(outDir, options.port ?? DEFAULT_PREVIEW_PORT);
+    stack = await startStack({
+      port: options.stackPort ?? 0,
+      verifyPort: options.verifyPort ?? 0,
+      pageOrigins: [server.origin],
+    });
     await buildPreview({ stackOrigin: stack.origin, verifyOrigin: stack.verifyOrigin, outDir });
   } catch (error) {
-    await Promise.all([app?.close(), stack.close()]);
+    await Promise.all([server.close(), stack?.close()]);
     throw error;
   }
-  const server = app;
-  const demo = createDemo(stack, { password: options.password, appOrigin: server.origin });
+  const started = stack;
+  const demo = createDemo(started, { password: options.password, appOrigin: server.origin });
   return {
     appOrigin: server.origin,
-    stack,
+    stack: started,
     demo,
     async close() {
-      await Promise.all([server.close(), stack.close()]);
+      await Promise.all([server.close(), started.close()]);
     },
   };
 }

@@ -4,6 +4,7 @@
 import { DeviceAuthError, LocalErrorCode } from './DeviceAuthError';
 import { DeviceAuthSecurityError } from './DeviceAuthSecurityError';
 import { followedRedirect } from '../platform/followedRedirect';
+import { isDotSegment } from '../platform/pathSegment';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -48,10 +49,6 @@ const COMPILED = MOBILE_ENDPOINTS.map(entry => ({
   ),
 }));
 
-// "." and ".." (also percent-encoded) pass as ids, survive URI encoding, and are then
-// resolved by the URL layer into another path: they are never ids.
-const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
-
 const UNREACHABLE_MESSAGE = 'the device authentication service could not be reached';
 
 /**
@@ -70,7 +67,7 @@ export function assertAllowedMobileEndpoint(method: string, path: string): strin
       return false;
     }
     const match = entry.pattern.exec(tested);
-    return match !== null && match.slice(1).every(id => !DOT_SEGMENT.test(id));
+    return match !== null && match.slice(1).every(id => !isDotSegment(id));
   });
   if (!allowed) {
     throw new DeviceAuthSecurityError(`Wayfane is not allowed to call DeviceAuth ${method} ${tested}`);

@@ -5,6 +5,7 @@ import { DeviceAuthError, LocalErrorCode } from './DeviceAuthError';
 import { DeviceAuthSecurityError } from './DeviceAuthSecurityError';
 import { followedRedirect } from '../platform/followedRedirect';
 import { isDotSegment } from '../platform/pathSegment';
+import { textForm } from '../platform/plainRecord';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -82,7 +83,7 @@ function isRecord(value: unknown): value is JsonRecord {
 /** The field as text; undefined when it is absent or null (an empty text counts as given). */
 function textField(record: JsonRecord, key: string): string | undefined {
   const value = record[key];
-  return value === undefined || value === null ? undefined : String(value);
+  return value === undefined || value === null ? undefined : textForm(value);
 }
 
 function unreachable(): DeviceAuthError {

@@ -2,6 +2,7 @@
 // level are dropped at once; the rest are redacted and handed to the sink,
 // which writes one JSON line per record.
 import { consoleSink } from './consoleSink';
+import { cutText } from './cutText';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -63,21 +64,13 @@ export function redactString(text: string): string {
     .replace(LONG_TOKEN_RUN, REDACTED);
 }
 
-/** `text` cut to `max` characters, never inside a character made of two code units. */
-function cutText(text: string, max: number): string {
-  if (text.length <= max) {
-    return text;
-  }
-  let end = max;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) {
-    end -= 1;
-  }
-  return text.slice(0, end) + CUT_MARK;
+/** `text` kept to `max` characters and marked where it was cut, never inside a character of two code units. */
+function keptText(text: string, max: number): string {
+  return text.length <= max ? text : cutText(text, max) + CUT_MARK;
 }
 
 // Redacted before it is cut, so a cut never leaves the start of a secret behind.
-const safeText = (text: string) => cutText(redactString(text), MAX_LOGGED_TEXT);
+const safeText = (text: string) => keptText(redactString(text), MAX_LOGGED_TEXT);
 
 function textOf(value: unknown): string {
   try {

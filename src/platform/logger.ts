@@ -50,7 +50,7 @@ const MAX_DEPTH = 6;
 // Bounds that keep one record one short line, whatever a caller hands in: a context that
 // refers to itself many times, a huge list or a long text.
 /** Values copied into one record's context at the most; the rest is "[more]". */
-const MAX_LOGGED_VALUES = 400;
+export const MAX_LOGGED_VALUES = 400;
 /** Characters kept of one text; a longer one is cut and marked. */
 export const MAX_LOGGED_TEXT = 2000;
 const CUT_MARK = '…[cut]';
@@ -89,17 +89,16 @@ interface Budget {
   left: number;
 }
 
+// Callers check the budget before each value: a list or record ends with "[more]" there.
 function redactAt(value: unknown, depth: number, budget: Budget): unknown {
+  // Every value written spends one, absent ones too: a list of a million nulls is still long.
+  budget.left -= 1;
   if (value === undefined || value === null) {
     return value;
   }
   if (depth > MAX_DEPTH) {
     return '[depth]';
   }
-  if (budget.left <= 0) {
-    return MORE;
-  }
-  budget.left -= 1;
   if (typeof value === 'string') {
     return safeText(value);
   }
@@ -132,6 +131,7 @@ function redactAt(value: unknown, depth: number, budget: Budget): unknown {
         break;
       }
       if (SENSITIVE_KEY.test(key)) {
+        budget.left -= 1;
         setOwn(copy, key, REDACTED);
         continue;
       }
@@ -140,6 +140,7 @@ function redactAt(value: unknown, depth: number, budget: Budget): unknown {
         item = (value as Record<string, unknown>)[key];
       } catch {
         // A getter that throws.
+        budget.left -= 1;
         setOwn(copy, key, UNREADABLE);
         continue;
       }

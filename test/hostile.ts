@@ -14,7 +14,7 @@ export function withoutTextForm(): object {
  * Values without a text form that JSON itself can carry: `String()` of each throws, as it
  * does of a list holding one.
  */
-export const jsonWithoutTextForm: fc.Arbitrary<unknown> = fc.constantFrom(
+const jsonWithoutTextForm: fc.Arbitrary<unknown> = fc.constantFrom(
   { toString: 1 },
   { toString: {}, valueOf: {} },
   { valueOf: 1, toString: null },

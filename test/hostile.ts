@@ -10,6 +10,17 @@ export function withoutTextForm(): object {
   return Object.create(null) as object;
 }
 
+/**
+ * Values without a text form that JSON itself can carry: `String()` of each throws, as it
+ * does of a list holding one.
+ */
+const jsonWithoutTextForm: fc.Arbitrary<unknown> = fc.constantFrom(
+  { toString: 1 },
+  { toString: {}, valueOf: {} },
+  { valueOf: 1, toString: null },
+  [{ toString: 1 }],
+);
+
 const awkwardText = fc.oneof(
   fc.string(),
   fc.string({ unit: 'grapheme', maxLength: 20 }),
@@ -39,6 +50,7 @@ const oddLeaf = fc.oneof(
   fc.constant(Symbol('odd')),
   fc.bigInt(),
   fc.constant(withoutTextForm()),
+  jsonWithoutTextForm,
 );
 
 /** Keys that hand-written readers trip over, and the ones a reader looks for. */
@@ -74,6 +86,10 @@ export function hostileValue(...wanted: string[]): fc.Arbitrary<unknown> {
     value,
     fc.jsonValue(),
     fc.json().map(text => JSON.parse(text) as unknown),
+    // The reader's own fields all at once, each of an odd kind.
+    ...(wanted.length > 0
+      ? [fc.record(Object.fromEntries(wanted.map(key => [key, oddLeaf])), { requiredKeys: [] })]
+      : []),
   );
 }
 

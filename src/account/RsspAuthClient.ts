@@ -3,7 +3,7 @@
 // no user state beyond one pending second-factor sign-in.
 import { AppError } from '../platform/AppError';
 import { createLogger } from '../platform/logger';
-import { recordOf } from '../platform/plainRecord';
+import { recordOf, textForm } from '../platform/plainRecord';
 import { SharedInFlight } from '../platform/sharedInFlight';
 import { AuthError, type AuthErrorCode } from './AuthError';
 import { toAbsoluteExpiryMillis } from './envelope';
@@ -62,7 +62,7 @@ const log = createLogger('auth');
 type Fields = Record<string, unknown>;
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 function has(record: Fields, key: string): boolean {

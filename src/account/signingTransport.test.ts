@@ -1,12 +1,13 @@
 import type http from 'node:http';
 import { FaultTable, listen, RequestLog, type ServerHandle } from '../../devstack/http';
+import { thrownBy } from '../../test/failures';
 import { useStack } from '../../test/useStack';
 import { CertificatesClient, CertificatesError } from '../certificates/CertificatesClient';
 import { DeviceAuthHandoff } from '../devices/DeviceAuthHandoff';
 import { HandoffError } from '../devices/HandoffError';
 import { AuthError } from './AuthError';
 import { RsspAuthClient } from './RsspAuthClient';
-import { SigningTransport, SigningTransportError, type SigningFetch } from './signingTransport';
+import { signingBaseUrl, SigningTransport, SigningTransportError, type SigningFetch } from './signingTransport';
 
 const stack = useStack();
 
@@ -15,11 +16,16 @@ const stack = useStack();
 const elsewhereLog = new RequestLog();
 let elsewhere: ServerHandle;
 const open = new Set<http.ServerResponse>();
+/** Told when the connection of a stalled answer to a request marked "X-Watched" closes. */
+let elsewhereClosed: () => void = () => undefined;
 
 beforeAll(async () => {
   elsewhere = await listen([], new FaultTable(), elsewhereLog, 0, '127.0.0.1', (req, res) => {
     if (req.url === '/rsspv2/stall') {
       open.add(res);
+      if (req.headers['x-watched'] === '1') {
+        res.on('close', () => elsewhereClosed());
+      }
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       res.write('{"statusCode":');
       return;
@@ -73,6 +79,44 @@ const post = (body: unknown = { a: 1 }, signal?: AbortSignal) => ({
   headers: { Authorization: 'token-1' },
   body,
   signal,
+});
+
+describe('making a transport', () => {
+  const CLEARTEXT = 'CLEARTEXT_FORBIDDEN';
+  const BAD = 'BAD_BASE_URL';
+  test.each([
+    ['plain http without cleartext allowed', (base: string) => base, false, CLEARTEXT],
+    [
+      'plain http in upper case without cleartext allowed',
+      (base: string) => base.replace('http:', 'HTTP:'),
+      false,
+      CLEARTEXT,
+    ],
+    ['another scheme', (base: string) => base.replace('http:', 'ftp:'), true, BAD],
+    ['no scheme', (base: string) => base.replace('http://', ''), true, BAD],
+    ['no host after the scheme', () => 'https:///rsspv2', true, BAD],
+    ['a blank inside the host', () => 'https://sign example.com/rsspv2', true, BAD],
+    ['an unclosed address of numbers', () => 'https://[::1/rsspv2', true, BAD],
+    ['a port out of range', () => 'https://sign.example.com:99999/rsspv2', true, BAD],
+    ['nothing', () => '', true, BAD],
+  ])('for a refused base address (%s) throws and sends nothing', async (_case, baseFrom, allowCleartext, code) => {
+    const baseUrl = baseFrom(stack.current.rsspBaseUrl);
+    const { refusal } = signingBaseUrl(baseUrl, allowCleartext);
+    expect(refusal?.code).toBe(code);
+    expect(() => new SigningTransport({ baseUrl, allowCleartext, timeoutMs: 1000 })).toThrow(refusal?.message);
+    // Each client checks the same rule first and refuses with its own error.
+    expect(thrownBy(() => new RsspAuthClient({ baseUrl, allowCleartext }))).toMatchObject({ name: 'AppError', code });
+    expect(() => new CertificatesClient({ baseUrl, allowCleartext })).toThrow(CertificatesError);
+    expect(() => new DeviceAuthHandoff(baseUrl, allowCleartext)).toThrow(HandoffError);
+    expect(stack.current.log.entries).toEqual([]);
+  });
+
+  test.each([
+    ['plain http with cleartext allowed', 'http://127.0.0.1:8080/rsspv2/', true, 'http://127.0.0.1:8080/rsspv2'],
+    ['https with a port', 'https://Sign.Example.com:8443/rsspv2', false, 'https://Sign.Example.com:8443/rsspv2'],
+  ])('for %s is made, without its trailing "/"', (_case, baseUrl, allowCleartext, kept) => {
+    expect(new SigningTransport({ baseUrl, allowCleartext, timeoutMs: 1000 }).baseUrl).toBe(kept);
+  });
 });
 
 describe('an exchange', () => {
@@ -159,7 +203,41 @@ describe('failures', () => {
     expect(stack.current.log.entries).toEqual([]);
   });
 
-  test.each([301, 302, 303, 307, 308])(
+  // The caller's abort reaches the exchange through its listener, which ends the call at
+  // once whether or not the platform's fetch honours the signal it is given.
+  test.each([
+    ['a fetch that ignores its signal', () => new Promise<never>(() => undefined)],
+    [
+      'a body that never ends, whatever the signal',
+      async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }),
+    ],
+  ])("the caller's abort in flight ends the call against %s", async (_name, fetchImpl) => {
+    const controller = new AbortController();
+    const pending = failureOf(transport({ fetchImpl: fetchImpl as SigningFetch }).send(post({}, controller.signal)));
+    setTimeout(() => controller.abort(), 30);
+    const started = Date.now();
+    expect((await pending).kind).toBe('aborted');
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+
+  test("the caller's abort in flight closes the request at the server", async () => {
+    const controller = new AbortController();
+    const closed = new Promise<void>(resolve => {
+      elsewhereClosed = resolve;
+    });
+    const pending = failureOf(
+      transport({ baseUrl: `${elsewhere.origin}/rsspv2` }).send({
+        ...post({}, controller.signal),
+        path: 'stall',
+        headers: { 'X-Watched': '1' },
+      }),
+    );
+    setTimeout(() => controller.abort(), 50);
+    expect((await pending).kind).toBe('aborted');
+    await closed;
+  });
+
+  test.each([300, 301, 302, 303, 307, 308])(
     'a %i to another origin is refused and that server receives nothing',
     async status => {
       stack.current.faults.add({

@@ -82,13 +82,30 @@ export class SigningTransportError extends Error {
   }
 }
 
+/** True when the base URL names a host right after its scheme and reads as an address. */
+function isAddress(baseUrl: string): boolean {
+  if (!/^https?:\/\/[^/?#\s]/i.test(baseUrl)) {
+    return false;
+  }
+  try {
+    return new URL(baseUrl).host !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** The base URL without trailing "/", and why it may not be used, if it may not. */
 export function signingBaseUrl(
   baseUrl: string,
   allowCleartext: boolean | undefined,
 ): { baseUrl: string; refusal: BaseUrlRefusal | undefined } {
   const trimmed = baseUrl.replace(/\/+$/, '');
-  return { baseUrl: trimmed, refusal: baseUrlRefusal(trimmed, allowCleartext, 'RSSP') };
+  // A malformed address would be made anyway and then fail on every call, or reach a host
+  // other than the one its credentials are looked up for.
+  const refusal =
+    baseUrlRefusal(trimmed, allowCleartext, 'RSSP') ??
+    (isAddress(trimmed) ? undefined : { code: 'BAD_BASE_URL' as const, message: 'RSSP base URL is not an address' });
+  return { baseUrl: trimmed, refusal };
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';

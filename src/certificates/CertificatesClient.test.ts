@@ -317,6 +317,25 @@ describe('enrich', () => {
   });
 });
 
+describe("the caller's abort, as the certificate screens give it when they close", () => {
+  const listed: CertificateRow = { ...blankRow(), certificateId: 'c-1', credentialId: 'k-1' };
+
+  test.each<[string, (client: CertificatesClient, signal: AbortSignal) => Promise<unknown>]>([
+    ['the list, both of its calls', (client, signal) => client.listAll(token, signal)],
+    ["a credential's details", (client, signal) => client.enrich(token, listed, signal)],
+  ])('ends %s at once as a connection failure', async (_name, run) => {
+    for (const path of [STATUS, LIST, INFO]) {
+      stack.current.faults.add({ path, delayMs: 600 });
+    }
+    const controller = new AbortController();
+    const work = failure(run(makeClient(), controller.signal));
+    setTimeout(() => controller.abort(), 30);
+    const started = Date.now();
+    expect((await work).code).toBe('connection');
+    expect(Date.now() - started).toBeLessThan(400);
+  });
+});
+
 describe('base URL', () => {
   test.each<[string, boolean, string | undefined]>([
     ['https://rssp.example/rsspv2', false, undefined],

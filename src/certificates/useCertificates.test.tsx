@@ -319,6 +319,25 @@ describe('useCertificateDetail', () => {
     expect([stack.current.log.find(STATUS).length, stack.current.log.find(LIST).length]).toEqual([1, 1]);
   });
 
+  test('closing the detail while its details load ends the request', async () => {
+    const wrapper = wrapperWith();
+    const list = renderList(wrapper);
+    await signIn(list.result, 'aisyah');
+    await readyKeys(list.result);
+    stack.current.faults.add({ path: INFO, delayMs: 800 });
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      const detail = renderHook(() => useCertificateDetail('c-1'), { wrapper });
+      await waitFor(() => expect(stack.current.log.find(INFO)).toHaveLength(1));
+      const [, init] = sent.mock.calls.find(([url]) => String(url).endsWith('/credentials/info')) ?? [];
+      expect(init?.signal?.aborted).toBe(false);
+      detail.unmount();
+      expect(init?.signal?.aborted).toBe(true);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   test.each<[string, string]>([
     ['a key that is not in the list', 'c-404'],
     ['no key at all', ''],

@@ -51,3 +51,36 @@ describe('a pasted client profile of any shape', () => {
     );
   });
 });
+
+test('a profile name of any characters is kept as its first whole characters, at most 100 code units', () => {
+  const name = fc.oneof(
+    fc.string({ unit: 'grapheme', maxLength: 200 }),
+    // Characters of two code units from any offset, so that one may straddle the cut.
+    fc
+      .tuple(fc.string({ maxLength: 3 }), fc.string({ unit: 'grapheme', minLength: 40, maxLength: 120 }))
+      .map(([lead, rest]) => lead + rest.replace(/./gu, '😀')),
+  );
+  fc.assert(
+    fc.property(name, given => {
+      const profile = parseClientProfile(
+        JSON.stringify({
+          format: 'calvoren.client-api-profile',
+          version: 1,
+          server: 'https://sign.example.com',
+          clientId: 'client1',
+          clientSecret: 's'.repeat(24),
+          name: given,
+        }),
+      );
+      const trimmed = given.trim() || 'client1';
+      expect(profile.name.length).toBeLessThanOrEqual(100);
+      expect(trimmed.startsWith(profile.name)).toBe(true);
+      if (wellFormed(trimmed)) {
+        expect(wellFormed(profile.name)).toBe(true);
+      }
+      // Nothing is dropped that would have fitted.
+      expect(profile.name.length).toBeGreaterThanOrEqual(Math.min(trimmed.length, 99));
+    }),
+    PROPERTY_RUNS,
+  );
+});

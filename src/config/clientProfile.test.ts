@@ -129,6 +129,9 @@ describe('parseClientProfile', () => {
     ['empty', '', 'acme.app'],
     ['not a text', 7, 'acme.app'],
     ['150 characters', 'n'.repeat(150), 'n'.repeat(100)],
+    ['100 characters ending in an emoji', `${'n'.repeat(98)}😀`, `${'n'.repeat(98)}😀`],
+    ['an emoji across the 100th character', `${'n'.repeat(99)}😀`, 'n'.repeat(99)],
+    ['emoji to the end', `n${'😀'.repeat(60)}`, `n${'😀'.repeat(49)}`],
   ])('a name that is %s gives %j', (_label, name, expected) => {
     expect(parseClientProfile(text({ name })).name).toBe(expected);
   });

@@ -4,6 +4,7 @@
 // that entry's password field and memory.
 import { encodeBase64Text } from '../platform/base64';
 import { isPlainRecord, recordOf } from '../platform/plainRecord';
+import { cutText } from '../platform/cutText';
 import { deleteCredentialEntry, readCredentialEntry, writeCredentialEntry } from '../platform/secureStore';
 import {
   DEFAULT_SERVER_CHOICE,
@@ -114,7 +115,7 @@ export function parseClientProfile(text: string | null | undefined): ClientProfi
   if (!CLIENT_SECRET.test(clientSecret)) {
     throw new ProfileError(PROFILE_MESSAGES.badClientSecret);
   }
-  const name = (textField(record, 'name') || clientId).slice(0, MAX_NAME_LENGTH);
+  const name = cutText(textField(record, 'name') || clientId, MAX_NAME_LENGTH);
   return { origin, name, clientId, clientSecret };
 }
 

@@ -53,6 +53,7 @@ describe('toDeviceAuthError', () => {
     ['an object without a text message', { code: 'X', message: 3 }, 'X', '[object Object]'],
     ['a text', 'plain words', 'FALLBACK', 'plain words'],
     ['nothing', undefined, 'FALLBACK', 'undefined'],
+    ['a failure record without a text form', { code: 7, toString: 1 }, 'FALLBACK', ''],
   ])('%s', (_name, failure, code, message) => {
     const error = toDeviceAuthError(failure, 'FALLBACK');
     expect(error).toBeInstanceOf(DeviceAuthError);

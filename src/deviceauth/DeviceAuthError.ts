@@ -1,5 +1,6 @@
 // The one error type of the device-auth client package: refusals and unreachability of
 // the device-auth service, failures of the native device-key module, a missing module.
+import { textForm } from '../platform/plainRecord';
 
 /** The codes the app raises itself; each value is its own name. */
 export const LocalErrorCode = Object.freeze({
@@ -95,8 +96,8 @@ export function toDeviceAuthError(failure: unknown, fallbackCode: string): Devic
     const { code, message } = failure as { code?: unknown; message?: unknown };
     return new DeviceAuthError(
       typeof code === 'string' ? code : fallbackCode,
-      typeof message === 'string' ? message : String(failure),
+      typeof message === 'string' ? message : textForm(failure),
     );
   }
-  return new DeviceAuthError(fallbackCode, String(failure));
+  return new DeviceAuthError(fallbackCode, textForm(failure));
 }

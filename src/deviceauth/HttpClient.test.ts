@@ -200,6 +200,15 @@ describe('HttpClient over HTTP', () => {
       {},
     ],
     ['empty texts, which count as given', 400, { code: '', message: '' }, '', '', undefined, {}],
+    [
+      'fields without a text form',
+      400,
+      { code: { toString: 1 }, message: [{ toString: 1 }], correlationId: { toString: {}, valueOf: {} } },
+      '',
+      '',
+      '',
+      {},
+    ],
   ])('a refusal with %s', async (_name, status, body, code, message, correlationId, details) => {
     stack.current.faults.add({ path: DEVICE, status, body });
     const error = await failure(client().get('/api/v1/mobile/device'));

@@ -4,6 +4,8 @@
 import { DeviceAuthError, LocalErrorCode } from './DeviceAuthError';
 import { DeviceAuthSecurityError } from './DeviceAuthSecurityError';
 import { followedRedirect } from '../platform/followedRedirect';
+import { isDotSegment } from '../platform/pathSegment';
+import { textForm } from '../platform/plainRecord';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -48,10 +50,6 @@ const COMPILED = MOBILE_ENDPOINTS.map(entry => ({
   ),
 }));
 
-// "." and ".." (also percent-encoded) pass as ids, survive URI encoding, and are then
-// resolved by the URL layer into another path: they are never ids.
-const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
-
 const UNREACHABLE_MESSAGE = 'the device authentication service could not be reached';
 
 /**
@@ -70,7 +68,7 @@ export function assertAllowedMobileEndpoint(method: string, path: string): strin
       return false;
     }
     const match = entry.pattern.exec(tested);
-    return match !== null && match.slice(1).every(id => !DOT_SEGMENT.test(id));
+    return match !== null && match.slice(1).every(id => !isDotSegment(id));
   });
   if (!allowed) {
     throw new DeviceAuthSecurityError(`Wayfane is not allowed to call DeviceAuth ${method} ${tested}`);
@@ -85,7 +83,7 @@ function isRecord(value: unknown): value is JsonRecord {
 /** The field as text; undefined when it is absent or null (an empty text counts as given). */
 function textField(record: JsonRecord, key: string): string | undefined {
   const value = record[key];
-  return value === undefined || value === null ? undefined : String(value);
+  return value === undefined || value === null ? undefined : textForm(value);
 }
 
 function unreachable(): DeviceAuthError {

@@ -236,4 +236,36 @@ describe('signingContextRows', () => {
     ]);
     expect(signingContextRows(base)).toEqual([]);
   });
+
+  // The detail is the service's answer as it came, so its fields may be of any kind.
+  test.each<[string, unknown, unknown, [string, string][]]>([
+    ['a requester without a display name', { id: 'app-1' }, undefined, [['requester', 'app-1']]],
+    ['a display name sent as null', { id: 'app-1', displayName: null }, undefined, [['requester', 'app-1']]],
+    ['a blank display name', { id: 'app-1', displayName: '  ' }, undefined, [['requester', 'app-1']]],
+    [
+      'a display name without a text form',
+      { id: 'app-1', displayName: { toString: 1 } },
+      undefined,
+      [['requester', 'app-1']],
+    ],
+    ['a requester sent as null', null, undefined, []],
+    [
+      'transaction fields sent as null',
+      undefined,
+      { credentialId: null, packageId: null, documentId: 'doc-1', documentHashCount: null, numSignatures: null },
+      [['document', 'doc-1']],
+    ],
+    [
+      'a transaction field without a text form',
+      undefined,
+      { credentialId: { toString: 1 }, documentId: 'doc-1' },
+      [['document', 'doc-1']],
+    ],
+    ['a transaction sent as null', undefined, null, []],
+  ])('%s', (_case, relyingApplication, transaction, rows) => {
+    const detail = { ...base, relyingApplication, transaction, expiresAt: null } as unknown as VerificationDetail;
+    const shown = signingContextRows(detail);
+    expect(shown.map(row => [row.key, row.value])).toEqual(rows);
+    expect(shown.map(row => row.value)).not.toContain('null');
+  });
 });

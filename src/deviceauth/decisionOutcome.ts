@@ -4,6 +4,7 @@
 // Pure functions: time comes in as an argument.
 import type { Decision, VerificationDetail } from './DeviceAuthClient';
 import { DeviceAuthError } from './DeviceAuthError';
+import { textForm } from '../platform/plainRecord';
 
 export const RESULT_KINDS = [
   'APPROVED',
@@ -255,11 +256,13 @@ function positiveCount(value: number | undefined): string | undefined {
 
 /** What the request is about, as labelled rows; rows without a value are left out. */
 export function signingContextRows(detail: VerificationDetail): SigningContextRow[] {
+  // The detail is the service's answer as it came: any field may be of any kind.
   const app = detail.relyingApplication;
   const tx = detail.transaction;
-  const name = app?.displayName;
+  const name = app?.displayName === undefined || app.displayName === null ? '' : textForm(app.displayName);
   const candidates: ReadonlyArray<readonly [key: string, label: string, value: unknown]> = [
-    ['requester', 'Requested by', name !== undefined && name !== '' ? name : app?.id],
+    // A requester without a name that can be shown is shown by its application id.
+    ['requester', 'Requested by', name.trim() !== '' ? name : app?.id],
     ['credential', 'Credential', tx?.credentialId],
     ['package', 'Package', tx?.packageId],
     ['document', 'Document', tx?.documentId],
@@ -272,7 +275,7 @@ export function signingContextRows(detail: VerificationDetail): SigningContextRo
     if (value === undefined || value === null) {
       return [];
     }
-    const text = String(value);
+    const text = textForm(value);
     return text.trim() === '' ? [] : [{ key, label, value: text }];
   });
 }

@@ -181,6 +181,20 @@ describe('reading the answer', () => {
       'c-3',
     ],
     [
+      'a refusal whose code and message have no text form',
+      400,
+      { Message: { toString: 1 }, code: [{ toString: 1 }] },
+      ['refused', '', ''],
+      undefined,
+    ],
+    [
+      'an envelope refusal whose code has no text form',
+      200,
+      { statusCode: '409', code: { toString: {}, valueOf: {} }, message: 'gone' },
+      ['refused', 'gone', ''],
+      undefined,
+    ],
+    [
       'an empty 200',
       200,
       undefined,
@@ -225,6 +239,7 @@ describe('reading the answer', () => {
   test.each<[string, unknown, string[]]>([
     ['words between commas and blanks', ' read, decide  push,,', ['read', 'decide', 'push']],
     ['a list', ['read', 7], ['read', '7']],
+    ['a list holding an item without a text form', ['read', { toString: 1 }], ['read', '']],
     ['anything else', { read: true }, []],
   ])('a session scope of %s', async (_name, scope, expected) => {
     stack.current.faults.add({

@@ -7,7 +7,7 @@ import {
   SigningTransportError,
   type SigningAnswer,
 } from '../account/signingTransport';
-import { isPlainRecord } from '../platform/plainRecord';
+import { isPlainRecord, textForm } from '../platform/plainRecord';
 import { HandoffError } from './HandoffError';
 
 export const DEFAULT_HANDOFF_TIMEOUT_MS = 20000;
@@ -39,7 +39,7 @@ function has(record: Fields, key: string): boolean {
 
 function firstText(record: Fields, keys: string[]): string | undefined {
   const key = keys.find(name => has(record, name));
-  return key === undefined ? undefined : String(record[key]);
+  return key === undefined ? undefined : textForm(record[key]);
 }
 
 function correlationIdOf(record: Fields): string | undefined {
@@ -72,7 +72,7 @@ function requireTexts(answer: Fields, fields: Array<[string, string]>): void {
 
 function scopeOf(value: unknown): string[] {
   if (Array.isArray(value)) {
-    return value.map(item => String(item));
+    return value.map(item => textForm(item));
   }
   if (typeof value === 'string') {
     return value.split(/[\s,]+/).filter(part => part !== '');
@@ -189,7 +189,7 @@ export class DeviceAuthHandoff {
       throw new HandoffError(
         'refused',
         envelope.message || 'the server refused the request',
-        has(record, 'code') ? String(record.code) : code,
+        has(record, 'code') ? textForm(record.code) : code,
         correlationIdOf(record),
       );
     }

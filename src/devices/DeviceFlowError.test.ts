@@ -136,6 +136,7 @@ describe('toFlowError from anything else', () => {
     ['an Error without a code', new Error('boom'), 'unknown', '', 'boom'],
     ['a record with a number code', { code: 5, message: 'x' }, 'unknown', '', '[object Object]'],
     ['a text', 'weird', 'unknown', '', 'weird'],
+    ['a record without a text form', { code: 5, toString: 1 }, 'unknown', '', 'unknown'],
   ])('%s', (_name, failure, reason, code, message) => {
     const error = toFlowError(failure);
     expect([error.reason, error.code, error.message, error.httpStatus]).toEqual([reason, code, message, 0]);

@@ -3,6 +3,7 @@
 import { DeviceAuthError, PROTOCOL_ERROR_CODE } from '../deviceauth/DeviceAuthError';
 import { DeviceAuthSecurityError } from '../deviceauth/DeviceAuthSecurityError';
 import { HandoffError } from './HandoffError';
+import { textForm } from '../platform/plainRecord';
 
 export const FLOW_REASONS = [
   'cancelled',
@@ -137,5 +138,5 @@ export function toFlowError(failure: unknown): DeviceFlowError {
   if (failure instanceof Error) {
     return new DeviceFlowError('unknown', failure.message);
   }
-  return new DeviceFlowError('unknown', String(failure));
+  return new DeviceFlowError('unknown', textForm(failure));
 }

@@ -253,12 +253,17 @@ describe('PendingRequestsController', () => {
     expect(onSessionExpired).toHaveBeenCalledTimes(expired ? 1 : 0);
   });
 
-  test('a failure of another kind becomes an UNKNOWN error', async () => {
+  test.each<[string, unknown, string]>([
+    ['an error', new TypeError('bad page'), 'TypeError: bad page'],
+    ['a value without a text form', { toString: 1 }, ''],
+  ])('a failure of another kind (%s) becomes an UNKNOWN error', async (_name, thrown, message) => {
     const { client, controller, last } = setup();
-    client.answerWith(() => new TypeError('bad page'));
-    await controller.checkNow();
+    const checked = controller.checkNow();
+    await flush();
+    client.calls[0].reject(thrown);
+    await checked;
     expect(last().error).toBeInstanceOf(DeviceAuthError);
-    expect([last().error?.code, last().error?.message]).toEqual(['UNKNOWN', 'TypeError: bad page']);
+    expect([last().error?.code, last().error?.message]).toEqual(['UNKNOWN', message]);
   });
 
   test('without a token nothing is sent and every tick asks for a session', async () => {

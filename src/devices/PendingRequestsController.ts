@@ -3,6 +3,7 @@
 // publishes a PendingState to its subscribers.
 import { DeviceAuthError } from '../deviceauth/DeviceAuthError';
 import type { DeviceAuthClient, PendingRequest } from '../deviceauth/DeviceAuthClient';
+import { textForm } from '../platform/plainRecord';
 
 export interface PendingState {
   /** The requests of the last successful check, all pages in page order. */
@@ -166,7 +167,7 @@ export class PendingRequestsController {
       if (overtaken()) {
         return;
       }
-      const error = failure instanceof DeviceAuthError ? failure : new DeviceAuthError('UNKNOWN', String(failure));
+      const error = failure instanceof DeviceAuthError ? failure : new DeviceAuthError('UNKNOWN', textForm(failure));
       if (error.isSessionExpired) {
         this.stop();
         this.options.onSessionExpired?.();

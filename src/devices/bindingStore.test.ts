@@ -51,6 +51,7 @@ describe('binding store', () => {
     ["another user's record", { ...BINDING, userId: 'u2' }],
     ['a protection level outside the four', { ...BINDING, protectionLevel: 'SOFTWARE' }],
     ['no protection level', { ...BINDING, protectionLevel: undefined }],
+    ['a protection level without a text form', { ...BINDING, protectionLevel: { toString: 1 } }],
     ['an empty key id', { ...BINDING, keyId: '' }],
     ['a key id that is not a text', { ...BINDING, keyId: 7 }],
     ['a binding id that is not a text', { ...BINDING, bindingId: null }],

@@ -2,6 +2,7 @@
 // user in the secure store.
 import { getSecureStore, type SecureStore } from '../platform/secureStore';
 import { isProtectionLevel, type ProtectionLevel } from '../deviceauth/protectionLevel';
+import { textForm } from '../platform/plainRecord';
 
 export interface DeviceBinding {
   userId: string;
@@ -48,7 +49,7 @@ function readEntry(text: string, userId: string): DeviceBinding | undefined {
     return undefined;
   }
   const record = stored as Record<string, unknown>;
-  const protectionLevel = record.protectionLevel === undefined ? '' : String(record.protectionLevel);
+  const protectionLevel = textForm(record.protectionLevel);
   if (
     record.userId !== userId ||
     typeof record.keyId !== 'string' ||

@@ -210,6 +210,40 @@ describe('applicant calls', () => {
   });
 });
 
+describe('ids in paths', () => {
+  // Every way an id reaches a path: the job read, the job poll and the video upload.
+  const ID_CALLS: [string, (c: EkycClient, id: string) => Promise<unknown>, (segment: string) => string][] = [
+    ['getJob', (c, id) => c.getJob(id), segment => `${API}/jobs/${segment}`],
+    ['pollJob', (c, id) => c.pollJob(id, { sleep: async () => undefined }), segment => `${API}/jobs/${segment}`],
+    [
+      'uploadVideo',
+      (c, id) => c.uploadVideo({ challengeId: id, nonce: 'n' }, { bytes: sampleMp4() }, 'video/mp4', 7000),
+      segment => `${API}/challenge/${segment}/video`,
+    ],
+  ];
+
+  describe.each(ID_CALLS)('%s', (_name, call, pathFor) => {
+    test.each(['', '.', '..'])('refuses the id %j before anything is sent', async id => {
+      const ekyc = await inSession('SELFIE_CAPTURE');
+      const error = await failure(call(ekyc, id));
+      expect(error).toMatchObject({ code: 'BAD_ID', category: 'server', retryable: false });
+      expect(stack.current.log.entries).toEqual([]);
+      expect(ekyc.hasSession()).toBe(true);
+    });
+
+    test.each([
+      ['a/b', 'a%2Fb'],
+      ['%2e%2e', '%252e%252e'],
+      ['...', '...'],
+    ])('sends the id %j as the one segment %s', async (id, segment) => {
+      const ekyc = await inSession('SELFIE_CAPTURE');
+      answer(/.*/, 200, { state: 'SUCCEEDED', jobId: 'j' });
+      await call(ekyc, id);
+      expect(stack.current.log.entries.map(entry => entry.path)).toEqual([pathFor(segment)]);
+    });
+  });
+});
+
 describe('uploads', () => {
   test('a photograph goes as raw bytes with its headers, the given key and the Bearer token', async () => {
     const ekyc = await inSession('DOCUMENT_FRONT');

@@ -3,6 +3,7 @@
 // the selfie video as raw bytes, polls server jobs, and forgets the token as soon as the
 // service says the session is gone.
 import { AppError, categoryForStatus } from '../platform/AppError';
+import { pathSegment } from '../platform/pathSegment';
 import { isPlainRecord } from '../platform/plainRecord';
 import { createLogger } from '../platform/logger';
 import { ApiClient, type HttpFunction } from './ApiClient';
@@ -134,6 +135,18 @@ export function errorFromResponse(
   });
 }
 
+/**
+ * A service id as one segment of the path it names; an id that would leave it (empty,
+ * "." or "..") is refused before anything is sent.
+ */
+function idSegment(id: string): string {
+  const segment = pathSegment(id);
+  if (segment === undefined) {
+    throw new AppError({ code: 'BAD_ID', message: 'the id cannot stand as one path segment', category: 'server' });
+  }
+  return segment;
+}
+
 // Keeps job and challenge ids out of the upload warnings.
 function pathForLog(path: string): string {
   return path.replace(/[0-9a-f]{32}/g, ':id');
@@ -236,7 +249,7 @@ export class EkycClient {
   }
 
   getJob(jobId: string, options?: CallOptions): Promise<JobStatus> {
-    return this.call(() => this.api.get(`/applicant/jobs/${encodeURIComponent(jobId)}`, options)).then(readJobStatus);
+    return this.call(() => this.api.get(`/applicant/jobs/${idSegment(jobId)}`, options)).then(readJobStatus);
   }
 
   getFields(options?: CallOptions): Promise<FieldsReport> {
@@ -307,7 +320,7 @@ export class EkycClient {
     options: UploadOptions = {},
   ): Promise<VideoUploadAnswer> {
     const answer = await this.put(
-      `/applicant/challenge/${encodeURIComponent(challenge.challengeId)}/video`,
+      `/applicant/challenge/${idSegment(challenge.challengeId)}/video`,
       body,
       contentType,
       {

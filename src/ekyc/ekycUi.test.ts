@@ -9,6 +9,7 @@ import {
   qualityChip,
   qualityLineKeys,
   stepTextKey,
+  uploadPercent,
   validationTone,
   videoAttemptNumber,
   videoAttemptsUsedUp,
@@ -142,6 +143,17 @@ describe('labels of codes', () => {
     [NaN, null],
   ])('confidence %p shows %p percent', (confidence, pct) => {
     expect(confidencePercent(confidence)).toBe(pct);
+  });
+
+  test.each<[number, number]>([
+    [0, 0],
+    [0.5, 50],
+    [0.004, 0],
+    [0.996, 100],
+    [1, 100],
+    [NaN, 0],
+  ])('upload progress %p shows %p percent', (progress, pct) => {
+    expect(uploadPercent(progress)).toBe(pct);
   });
 });
 

@@ -66,6 +66,7 @@ describe('hostOf', () => {
     ['https://host.test:abc/', undefined],
     ['dunvexalink://ekyc', undefined],
     [TOKEN, undefined],
+    ['see https://host.test/', undefined],
   ])('%s', (text, expected) => {
     expect(hostOf(text)).toBe(expected);
   });
@@ -176,8 +177,52 @@ describe('classifyScan', () => {
       VERIFY,
       { ok: true, token: TOKEN, format: 'bare-token', hostTrust: 'not-applicable', kind: 'entry' },
     ],
+    // A text is judged by how it starts, not by a link further inside it.
+    [
+      'a web link later inside the text',
+      `myapp://open?entry=${TOKEN}&next=${VERIFY}/portal/apply.html`,
+      VERIFY,
+      { ok: true, token: TOKEN, format: 'bare-token', hostTrust: 'not-applicable', kind: 'entry' },
+    ],
+    [
+      'an authenticator URI later inside the text',
+      `x?entry=${TOKEN}&next=otpauth://totp/Acme:me?secret=ABC`,
+      VERIFY,
+      { ok: true, token: TOKEN, format: 'bare-token', hostTrust: 'not-applicable', kind: 'entry' },
+    ],
+    [
+      'a web link whose host cannot be read, without a verification origin',
+      `https://user@verify.example.com/portal/apply.html#entry=${TOKEN}`,
+      undefined,
+      { ok: true, token: TOKEN, format: 'portal-link', hostTrust: 'unrecognised', kind: 'entry' },
+    ],
+    [
+      'a web link whose host cannot be read, with an empty verification origin',
+      `https://verify.example.com:abc/portal/apply.html#entry=${TOKEN}`,
+      '',
+      { ok: true, token: TOKEN, format: 'portal-link', hostTrust: 'unrecognised', kind: 'entry' },
+    ],
+    [
+      'a web link without a verification origin',
+      `${VERIFY}/portal/apply.html#entry=${TOKEN}`,
+      undefined,
+      { ok: true, token: TOKEN, format: 'portal-link', hostTrust: 'unrecognised', kind: 'entry' },
+    ],
   ])('%s', (_name, text, origin, expected) => {
     expect(classifyScan(text, origin)).toEqual(expected);
+  });
+
+  test.each([
+    ['no verification origin', undefined],
+    ['an empty verification origin', ''],
+    ['a verification origin without a web host', 'verify.example.com'],
+  ])('with %s, a portal link whose host cannot be read launches nothing', (_name, origin) => {
+    for (const link of [
+      `https://user@verify.example.com/portal/apply.html#entry=${TOKEN}`,
+      `https://verify.example.com:abc/portal/apply.html#entry=${TOKEN}`,
+    ]) {
+      expect(isEkycLaunchLink(link, origin)).toBe(false);
+    }
   });
 
   test('a text of exactly 2048 characters is still looked at', () => {

@@ -145,6 +145,10 @@ describe('recordingDurationMs', () => {
     ['bounds 8000 to 8500', { steps: steps(1), minDurationMs: 8000, maxDurationMs: 8500 }, 8400],
     ['maximum 300', { steps: steps(2), minDurationMs: 0, maxDurationMs: 300 }, 300],
     ['3 steps within 3 to 12 seconds', { steps: steps(3), minDurationMs: 3000, maxDurationMs: 12000 }, 7500],
+    // Without a maximum the limit is the minimum and 10 s.
+    ['6 steps from a minimum of 5 s', { steps: steps(6), minDurationMs: 5000 }, 14600],
+    ['4 steps from a minimum of 5 s', { steps: steps(4), minDurationMs: 5000 }, 10000],
+    ['6 steps up to a maximum of 12 s', { steps: steps(6), minDurationMs: 5000, maxDurationMs: 12000 }, 11600],
   ])('%s', (_name, challenge, expected) => {
     expect(recordingDurationMs(challenge)).toBe(expected);
   });

@@ -27,6 +27,17 @@ describe('formatWhen', () => {
     ['a month that does not exist', '2024-13-01', undefined],
     ['a day that does not exist', '2024-02-30', undefined],
     ['an object', { at: 1700000000000 }, undefined],
+    // A time sent as text counts only in plain decimal digits.
+    ['a text with a decimal fraction', '1700000000000.25', '2023-11-14 22:13'],
+    ['a hexadecimal text', '0x10', undefined],
+    ['a text with an exponent', '1e12', undefined],
+    ['digits followed by letters', '1700000000000abc', undefined],
+    ['a text of blanks', '   ', undefined],
+    ['true', true, undefined],
+    ['a text of Infinity', 'Infinity', undefined],
+    // Past the date range a time would throw as the identity card renders.
+    ['1e20 milliseconds', 1e20, undefined],
+    ['1e20 milliseconds as digits', '100000000000000000000', undefined],
   ])('%s', (_case, value, text) => {
     expect(formatWhen(value)).toBe(text);
   });

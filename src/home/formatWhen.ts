@@ -14,8 +14,9 @@ function toMillis(value: unknown): number | undefined {
   if (text === '') {
     return undefined;
   }
-  const number = Number(text);
-  if (Number.isFinite(number)) {
+  // Only plain decimal digits are a count of milliseconds: "0x10" or "1e3" is no time.
+  if (/^\d+(?:\.\d+)?$/.test(text)) {
+    const number = Number(text);
     return number > 0 ? number : undefined;
   }
   // Only a strict ISO 8601 date reads as one: an impossible day is no date, not the next month's.

@@ -1,4 +1,13 @@
-import { createLogger, MAX_LOGGED_TEXT, redact, redactString, setLogSink, setMinLevel, type LogRecord } from './logger';
+import {
+  createLogger,
+  MAX_LOGGED_TEXT,
+  MAX_LOGGED_VALUES,
+  redact,
+  redactString,
+  setLogSink,
+  setMinLevel,
+  type LogRecord,
+} from './logger';
 import { consoleSink, MAX_LINE_LENGTH } from './consoleSink';
 
 let written: LogRecord[];
@@ -279,5 +288,154 @@ describe('odd contexts', () => {
       },
     } as unknown as string);
     expect(written.map(record => record.msg)).toEqual(['Symbol(m)', '[unreadable]']);
+  });
+});
+
+describe('limits', () => {
+  // Words, so that no long run is taken for a token.
+  const words = (length: number) => 'w '.repeat(length).slice(0, length);
+  const CUT = '…[cut]';
+  const emoji = '😀';
+
+  test.each([
+    ['one under the limit', words(MAX_LOGGED_TEXT - 1), words(MAX_LOGGED_TEXT - 1)],
+    ['exactly at the limit', words(MAX_LOGGED_TEXT), words(MAX_LOGGED_TEXT)],
+    ['one over the limit', words(MAX_LOGGED_TEXT + 1), words(MAX_LOGGED_TEXT) + CUT],
+    [
+      'a letter as the last kept character',
+      `${words(MAX_LOGGED_TEXT - 1)}x${emoji}`,
+      `${words(MAX_LOGGED_TEXT - 1)}x${CUT}`,
+    ],
+    ['a pair straddling the limit', `${words(MAX_LOGGED_TEXT - 1)}${emoji}`, words(MAX_LOGGED_TEXT - 1) + CUT],
+    [
+      'a pair ending exactly at the limit',
+      `${words(MAX_LOGGED_TEXT - 2)}${emoji}`,
+      `${words(MAX_LOGGED_TEXT - 2)}${emoji}`,
+    ],
+    [
+      'a pair ending at the limit of a longer text',
+      `${words(MAX_LOGGED_TEXT - 2)}${emoji}x`,
+      `${words(MAX_LOGGED_TEXT - 2)}${emoji}${CUT}`,
+    ],
+  ])('a text %s', (_case, text, kept) => {
+    // The same cut wherever the text stands: the message, the context, a record or a list in it.
+    createLogger('app').warn(text, { note: text, list: [text] });
+    expect(written[0].msg).toBe(kept);
+    expect(written[0].ctx).toEqual({ note: kept, list: [kept] });
+    expect(redact(text)).toBe(kept);
+  });
+
+  test('a text inside a context is redacted before it is cut, like the message', () => {
+    const text = `sent Bearer abcdefgh123 ${words(MAX_LOGGED_TEXT)}`;
+    const kept = `sent Bearer [redacted] ${words(MAX_LOGGED_TEXT)}`.slice(0, MAX_LOGGED_TEXT) + CUT;
+    expect(redact({ a: { b: text }, list: [[text]] })).toEqual({ a: { b: kept }, list: [[kept]] });
+  });
+
+  /** A record of `n` keys k0, k1, ... holding `value`. */
+  const recordOf = (n: number, value: unknown = 1): Record<string, unknown> =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, value]));
+  const listOf = (n: number, value: unknown = 1): unknown[] => Array.from({ length: n }, () => value);
+  const MORE = { '[more]': '[more]' };
+  // The record or list itself is one of the values it spends.
+  const FITS = MAX_LOGGED_VALUES - 1;
+
+  test.each<[string, unknown, unknown]>([
+    ['a flat record just under the budget', recordOf(FITS - 1), recordOf(FITS - 1)],
+    ['a flat record at the budget', recordOf(FITS), recordOf(FITS)],
+    ['a flat record over the budget', recordOf(FITS + 1), { ...recordOf(FITS), ...MORE }],
+    ['a list just under the budget', listOf(FITS - 1), listOf(FITS - 1)],
+    ['a list at the budget', listOf(FITS), listOf(FITS)],
+    ['a list over the budget', listOf(FITS + 1), [...listOf(FITS), '[more]']],
+    ['a nested record just under the budget', { inner: recordOf(FITS - 2) }, { inner: recordOf(FITS - 2) }],
+    ['a nested record at the budget', { inner: recordOf(FITS - 1) }, { inner: recordOf(FITS - 1) }],
+    ['a nested record over the budget', { inner: recordOf(FITS) }, { inner: { ...recordOf(FITS - 1), ...MORE } }],
+    [
+      'a nested record that spends the budget of the keys after it',
+      { inner: recordOf(FITS - 1), after: 1 },
+      { inner: recordOf(FITS - 1), ...MORE },
+    ],
+    ['a list of lists over the budget', listOf(2, listOf(FITS)), [[...listOf(FITS - 1), '[more]'], '[more]']],
+    ['a list of nulls over the budget', listOf(FITS + 1, null), [...listOf(FITS, null), '[more]']],
+    [
+      'a record of redacted keys over the budget',
+      Object.fromEntries(Array.from({ length: FITS + 1 }, (_, i) => [`token${i}`, 's'])),
+      {
+        ...Object.fromEntries(Array.from({ length: FITS }, (_, i) => [`token${i}`, '[redacted]'])),
+        ...MORE,
+      },
+    ],
+    [
+      'a record of throwing getters over the budget',
+      Object.defineProperties(
+        {},
+        Object.fromEntries(
+          Array.from({ length: FITS + 1 }, (_, i) => [
+            `k${i}`,
+            {
+              enumerable: true,
+              get() {
+                throw new Error('no');
+              },
+            },
+          ]),
+        ),
+      ),
+      { ...recordOf(FITS, '[unreadable]'), ...MORE },
+    ],
+  ])('%s: at most the budget of values is written, then "[more]"', (_case, ctx, expected) => {
+    createLogger('app').warn('many', ctx);
+    expect(written[0].ctx).toEqual(expected);
+    expect(JSON.stringify(written[0].ctx)).toBe(JSON.stringify(expected));
+  });
+
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  const refusing = new Proxy(
+    {},
+    {
+      ownKeys() {
+        throw new Error('no keys');
+      },
+    },
+  );
+  const badError = Object.defineProperty(new Error('m'), 'message', {
+    get() {
+      throw new Error('no message');
+    },
+  });
+  const badFunction = Object.assign(() => 1, {
+    toString() {
+      throw new Error('no text');
+    },
+  });
+
+  test.each<[string, unknown]>([
+    ['a record whose keys cannot be listed', refusing],
+    ['a revoked proxy', revoked.proxy],
+    ['an error whose message cannot be read', badError],
+    ['a function whose text form throws', badFunction],
+  ])('%s is written as "[unreadable]" and the call returns', (_case, odd) => {
+    expect(() => createLogger('app').warn('odd', { before: 1, odd, list: [odd], after: 2 })).not.toThrow();
+    expect(written[0].ctx).toEqual({ before: 1, odd: '[unreadable]', list: ['[unreadable]'], after: 2 });
+  });
+
+  test('every copied key is an ordinary own property, and the written line shows each', () => {
+    setLogSink();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctx = JSON.parse('{"__proto__":{"n":1},"a":{"b":1},"token":"t","constructor":2}');
+    const out = redact(ctx) as Record<string, unknown>;
+    for (const record of [out, out.a as object, redact(recordOf(FITS + 1)) as object]) {
+      for (const key of Reflect.ownKeys(record)) {
+        expect([key, Object.getOwnPropertyDescriptor(record, key)]).toEqual([
+          key,
+          { value: expect.anything(), enumerable: true, writable: true, configurable: true },
+        ]);
+      }
+    }
+    createLogger('app').warn('keys', ctx);
+    createLogger('app').warn('many keys', recordOf(FITS + 1));
+    const [small, large] = warn.mock.calls.map(call => (JSON.parse(call[0] as string) as { ctx: object }).ctx);
+    expect(JSON.stringify(small)).toBe('{"__proto__":{"n":1},"a":{"b":1},"token":"[redacted]","constructor":2}');
+    expect(Object.keys(large)).toEqual([...Object.keys(recordOf(FITS)), '[more]']);
   });
 });

@@ -2,6 +2,7 @@
 // level are dropped at once; the rest are redacted and handed to the sink,
 // which writes one JSON line per record.
 import { consoleSink } from './consoleSink';
+import { cutText } from './cutText';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -49,7 +50,7 @@ const MAX_DEPTH = 6;
 // Bounds that keep one record one short line, whatever a caller hands in: a context that
 // refers to itself many times, a huge list or a long text.
 /** Values copied into one record's context at the most; the rest is "[more]". */
-const MAX_LOGGED_VALUES = 400;
+export const MAX_LOGGED_VALUES = 400;
 /** Characters kept of one text; a longer one is cut and marked. */
 export const MAX_LOGGED_TEXT = 2000;
 const CUT_MARK = '…[cut]';
@@ -63,21 +64,13 @@ export function redactString(text: string): string {
     .replace(LONG_TOKEN_RUN, REDACTED);
 }
 
-/** `text` cut to `max` characters, never inside a character made of two code units. */
-function cutText(text: string, max: number): string {
-  if (text.length <= max) {
-    return text;
-  }
-  let end = max;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) {
-    end -= 1;
-  }
-  return text.slice(0, end) + CUT_MARK;
+/** `text` kept to `max` characters and marked where it was cut, never inside a character of two code units. */
+function keptText(text: string, max: number): string {
+  return text.length <= max ? text : cutText(text, max) + CUT_MARK;
 }
 
 // Redacted before it is cut, so a cut never leaves the start of a secret behind.
-const safeText = (text: string) => cutText(redactString(text), MAX_LOGGED_TEXT);
+const safeText = (text: string) => keptText(redactString(text), MAX_LOGGED_TEXT);
 
 function textOf(value: unknown): string {
   try {
@@ -96,17 +89,16 @@ interface Budget {
   left: number;
 }
 
+// Callers check the budget before each value: a list or record ends with "[more]" there.
 function redactAt(value: unknown, depth: number, budget: Budget): unknown {
+  // Every value written spends one, absent ones too: a list of a million nulls is still long.
+  budget.left -= 1;
   if (value === undefined || value === null) {
     return value;
   }
   if (depth > MAX_DEPTH) {
     return '[depth]';
   }
-  if (budget.left <= 0) {
-    return MORE;
-  }
-  budget.left -= 1;
   if (typeof value === 'string') {
     return safeText(value);
   }
@@ -139,6 +131,7 @@ function redactAt(value: unknown, depth: number, budget: Budget): unknown {
         break;
       }
       if (SENSITIVE_KEY.test(key)) {
+        budget.left -= 1;
         setOwn(copy, key, REDACTED);
         continue;
       }
@@ -147,6 +140,7 @@ function redactAt(value: unknown, depth: number, budget: Budget): unknown {
         item = (value as Record<string, unknown>)[key];
       } catch {
         // A getter that throws.
+        budget.left -= 1;
         setOwn(copy, key, UNREADABLE);
         continue;
       }

@@ -263,9 +263,9 @@ describe('useApprovals', () => {
         expect(rendered.current().error).toBeUndefined();
       }
       expect(sessionStarts()).toHaveLength(2);
-      // The renewal lands: the poll starts again with it.
+      // The renewal lands (before the hand-off's time-out): the poll starts again with it.
       const reads = pendingReads().length;
-      await advance(5000);
+      await advance(3000);
       await until(() => sessionStarts()[1]?.status === 200, 'the renewal');
       await until(() => pendingReads().length === reads + 1 && rendered.current().loading === false, 'the next poll');
       expect(rendered.current()).toMatchObject({ phase: 'ready', error: undefined });

@@ -1,5 +1,6 @@
 // The Approvals tab's holder driven directly, over the local stack: the tests pick when the
 // tab shows and hides and who is signed in, and hold single steps of a run in flight.
+import { waitFor } from '@testing-library/react-native';
 import { useStack } from '../../test/useStack';
 import {
   addTestUser,
@@ -9,7 +10,6 @@ import {
   signedInPhone,
   type TestPhone,
 } from '../../test/deviceAuthFixture';
-import { waitFor } from '@testing-library/react-native';
 import { settle, until } from '../../test/deviceHooksHarness';
 import type { Fault } from '../../devstack/http';
 import { ApprovalsHolder, type ApprovalsInputs, type ApprovalsView } from './ApprovalsHolder';

@@ -300,6 +300,30 @@ describe('ApprovalDetailScreen: requests that cannot be decided', () => {
     expect(screen.getByTestId('approval-reject')).toBeDisabled();
   });
 
+  test('no time left given: "Expired" and the expired notice, never "NaN"', async () => {
+    await openRequest({ secondsRemaining: undefined });
+    expect(screen.getByTestId('approval-remaining')).toHaveProp(
+      'accessibilityLabel',
+      `${detail.remaining}: ${devicesEn.approvals.expired}`,
+    );
+    expect(screen.getByTestId('approval-not-decidable')).toHaveTextContent(detail.expiredNotice);
+    expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  test('found gone at the send: the gone card above the request, and no approve or reject', async () => {
+    const { id } = await openRequest();
+    stack.current.faults.add({
+      path: `${detailPath(id)}/decision`,
+      status: 409,
+      body: { code: 'VERIFICATION_EXPIRED' },
+    });
+    await press('approval-approve');
+    expect(await screen.findByTestId('approval-gone')).toHaveTextContent(detail.goneBody);
+    expect(screen.getByRole('header', { name: 'Tenancy agreement' })).toBeTruthy();
+    expect(screen.queryByTestId('approval-approve')).toBeNull();
+    expect(screen.queryByTestId('approval-reject')).toBeNull();
+  });
+
   test.each([
     ['opened from the list: back to it', true, 'the list before'],
     ['opened on its own: to the Approvals tab', false, 'tabs: Approvals'],

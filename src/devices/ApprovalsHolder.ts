@@ -253,13 +253,14 @@ export class ApprovalsHolder {
       if (!live()) {
         return;
       }
-      const changes: Partial<ApprovalsView> = {
-        items: state.items,
-        loading: state.loading,
-        lastCheckedAt: state.lastCheckedAt,
-        serverTime: state.serverTime,
-        empty: state.empty,
-      };
+      const changes: Partial<ApprovalsView> = { loading: state.loading };
+      // A new poller has no list yet: the one on screen stays until its first check ends.
+      if (state.lastCheckedAt !== undefined) {
+        changes.items = state.items;
+        changes.lastCheckedAt = state.lastCheckedAt;
+        changes.serverTime = state.serverTime;
+        changes.empty = state.empty;
+      }
       if (state.error) {
         const reason = toFlowError(state.error).reason;
         // A refused session is the renewal's business; the error shown stays as it was.

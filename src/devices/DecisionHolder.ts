@@ -132,6 +132,8 @@ export class DecisionHolder {
   private arrivedAt = 0;
   private countdown: { timer: ReturnType<typeof setInterval>; detail: VerificationDetail } | undefined;
   private lastInputs: DecisionLoadInputs | undefined;
+  /** The request and user the held detail was loaded for. */
+  private detailFor: { verificationId: string; userId: string } | undefined;
 
   constructor(latest: () => DecisionLatest, now: () => number = () => Date.now()) {
     this.latest = latest;
@@ -218,6 +220,13 @@ export class DecisionHolder {
     this.finished = false;
     this.retained = undefined;
     this.sends = 0;
+    const { service, verificationId, status, userId } = inputs;
+    // A reload keeps the detail on screen; another request or user never sees it, nor decides it.
+    const held = this.detailFor;
+    const keep = held !== undefined && held.verificationId === verificationId && held.userId === userId;
+    if (!keep) {
+      this.detailFor = undefined;
+    }
     this.patch({
       phase: 'loading',
       result: undefined,
@@ -225,9 +234,9 @@ export class DecisionHolder {
       reason: undefined,
       dismissed: false,
       resending: false,
+      ...(keep ? {} : { detail: undefined, secondsRemaining: 0 }),
     });
 
-    const { service, verificationId, status } = inputs;
     if (status === 'booting') {
       return;
     }
@@ -247,6 +256,7 @@ export class DecisionHolder {
             return;
           }
           this.arrivedAt = this.now();
+          this.detailFor = { verificationId, userId };
           this.patch({ detail, secondsRemaining: secondsOf(detail), phase: 'ready' });
         } else if (state.kind === 'error') {
           // The key store failed: not a verdict on the binding, so the user may try again.

@@ -100,11 +100,14 @@ describe('useApprovals', () => {
 
   test.each([
     ['DEVICE_KEY_REVOKED', 403, { error: 'device_revoked', phase: 'revoked' }],
+    ['DEVICE_KEY_INVALIDATED', 403, { error: 'key_invalid', phase: 'key_invalid' }],
+    // A server without device approvals answers a bare 404.
+    ['no code', 404, { error: 'not_enabled', phase: 'not_enabled' }],
     ['SOMETHING_ELSE', 401, { error: undefined, phase: 'ready' }],
     ['BUSY', 503, { error: 'server_error', phase: 'ready' }],
   ])('a poll refused with %s (%s)', async (code, status, expected) => {
     await bindBeforehand(stack.current, phone.keys);
-    stack.current.faults.add({ path: PENDING, status, body: { code, message: 'no' } });
+    stack.current.faults.add({ path: PENDING, status, body: code === 'no code' ? {} : { code, message: 'no' } });
     const rendered = renderDeviceHook(stack.current, useApprovals, 'u1');
     await waitFor(() => expect(pendingReads()[0]?.status).toBe(status));
     await waitFor(() => expect(rendered.current().loading).toBe(false));
@@ -240,6 +243,69 @@ describe('useApprovals', () => {
       expect(sessionStarts()).toHaveLength(1 + MAX_RENEWALS);
       expect(pendingReads()).toEqual([]);
       expect(rendered.current().error).toBe('session');
+    });
+
+    test('expiry signals while a renewal is under way start nothing more', async () => {
+      useFakeAppTimers();
+      stack.current.deviceAuth.settings.deviceSessionLifetimeMs = 60_000;
+      stack.current.deviceAuth.settings.foregroundRefreshSeconds = 5;
+      await bindBeforehand(stack.current, phone.keys);
+      const rendered = renderDeviceHook(stack.current, useApprovals, 'u1');
+      await until(() => rendered.current().empty === true, 'the first poll');
+      // The renewal's session start takes 18 s (within the hand-off's time-out), and every
+      // 5-second tick meanwhile finds no session.
+      stack.current.faults.add({ path: HANDOFF_SESSION, delayMs: 18_000 });
+      await advance(55_000);
+      await until(() => sessionStarts().length === 2, 'the renewal');
+      for (let tick = 0; tick < 3; tick += 1) {
+        await advance(5000);
+        await settle();
+        expect(rendered.current().error).toBeUndefined();
+      }
+      expect(sessionStarts()).toHaveLength(2);
+      // The renewal lands (before the hand-off's time-out): the poll starts again with it.
+      const reads = pendingReads().length;
+      await advance(3000);
+      await until(() => sessionStarts()[1]?.status === 200, 'the renewal');
+      await until(() => pendingReads().length === reads + 1 && rendered.current().loading === false, 'the next poll');
+      expect(rendered.current()).toMatchObject({ phase: 'ready', error: undefined });
+      expect(sessionStarts()).toHaveLength(2);
+    });
+
+    describe('with every session already run out by the phone clock', () => {
+      beforeEach(() => {
+        useFakeAppTimers();
+        const realNow = Date.now();
+        stack.current.shared.now = () => realNow - 3600_000;
+      });
+
+      async function inFirstPause() {
+        await bindBeforehand(stack.current, phone.keys);
+        const rendered = renderDeviceHook(stack.current, useApprovals, 'u1');
+        await until(() => sessionStarts().length === 2 && rendered.current().phase === 'ready', 'the first renewal');
+        await settle();
+        return rendered;
+      }
+
+      test('a check asked for during the pause starts no renewal before it ends', async () => {
+        const rendered = await inFirstPause();
+        await act(async () => {
+          await rendered.current().checkNow();
+        });
+        await settle();
+        expect(sessionStarts()).toHaveLength(2);
+        await advance(RENEWAL_PAUSE_MS);
+        await until(() => sessionStarts().length > 2, 'the renewal after the pause');
+      });
+
+      test('hiding the tab during the pause clears it: the next showing renews at once', async () => {
+        const rendered = await inFirstPause();
+        await appState.change('background');
+        await appState.change('active');
+        // The run's own session start, then the renewal its first poll asks for, without waiting.
+        await until(() => sessionStarts().length === 4, 'the renewal of the next showing');
+        expect(rendered.current().phase).toBe('ready');
+      });
     });
 
     test('a check that goes through starts the count again', async () => {

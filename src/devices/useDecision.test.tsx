@@ -11,6 +11,7 @@ import {
   useFakeAppTimers,
 } from '../../test/deviceHooksHarness';
 import { DECISION_JWS_TYPE } from '../../devstack/deviceAuthService';
+import type { Fault } from '../../devstack/http';
 import type { Decision, VerificationDetail } from '../deviceauth/DeviceAuthClient';
 import type { SigningPrompt } from '../deviceauth/nativeModule';
 import type { DeviceBinding } from './bindingStore';
@@ -31,7 +32,8 @@ const promptFor = (detail: VerificationDetail, decision: Decision): SigningPromp
   allowDeviceCredential: true,
 });
 
-const decisionPath = (id: string) => `${MOBILE}/verifications/${id}/decision`;
+const detailPath = (id: string) => `${MOBILE}/verifications/${id}`;
+const decisionPath = (id: string) => `${detailPath(id)}/decision`;
 const decisionPosts = (id: string) => stack.current.log.find(decisionPath(id), 'POST');
 
 /** The request's detail as the stand-in sends it, with some fields changed. */
@@ -145,6 +147,27 @@ describe('loading', () => {
     }
   });
 
+  test.each<[string, (id: string) => Fault, string]>([
+    [
+      'the device revoked',
+      id => ({ path: detailPath(id), status: 403, body: { code: 'DEVICE_KEY_REVOKED' } }),
+      'device_revoked',
+    ],
+    [
+      'its key invalid',
+      id => ({ path: detailPath(id), status: 403, body: { code: 'DEVICE_KEY_INVALIDATED' } }),
+      'key_invalid',
+    ],
+    ['approvals not enabled', id => ({ path: detailPath(id), status: 404, body: {} }), 'not_enabled'],
+    ['approvals not enabled at the hand-off', () => ({ path: HANDOFF_SESSION, status: 404, body: {} }), 'not_enabled'],
+  ])('a request refused because of %s: unavailable, not the error to try again', async (_case, fault, reason) => {
+    await bindBeforehand(stack.current, phone.keys);
+    const { verificationId: id } = stack.current.deviceAuth.createPendingRequest('u1');
+    stack.current.faults.add(fault(id));
+    const rendered = renderDeviceHook(stack.current, () => useDecision(id, promptFor), 'u1');
+    await waitFor(() => expect(rendered.current()).toMatchObject({ phase: 'unavailable', reason }));
+  });
+
   test('a refused access token signs the user out, and the request becomes unavailable', async () => {
     const binding = await bindBeforehand(stack.current, phone.keys);
     expect(binding.userId).toBe('u1');
@@ -195,6 +218,80 @@ describe('deciding', () => {
     await waitFor(() => expect(rendered.current().dismissed).toBe(true));
     expect(rendered.current()).toMatchObject({ phase: 'ready', decision: undefined, reason: undefined });
     expect(decisionPosts(id)).toEqual([]);
+  });
+
+  describe('a signing that fails', () => {
+    const withCode = (code: string) => Object.assign(new Error(code), { code });
+    test.each<[string, () => void, Record<string, unknown>]>([
+      [
+        'as the unlock prompt was cancelled',
+        () => {
+          phone.keys.device.promptAnswer = 'cancel';
+        },
+        { phase: 'ready', dismissed: true, reason: undefined, decision: undefined },
+      ],
+      [
+        'for want of a screen lock',
+        () => {
+          phone.keys.device.screenLock = false;
+        },
+        { phase: 'ready', dismissed: false, reason: 'auth_unavailable' },
+      ],
+      [
+        'in the key store',
+        () => phone.keys.failNext('signVerificationPayload', withCode('KEYSTORE_FAILURE')),
+        { phase: 'ready', dismissed: false, reason: 'unknown' },
+      ],
+    ])('%s keeps the request decidable; approve and reject work again', async (_case, arrange, expected) => {
+      const { id, rendered } = await openRequest();
+      await ready(rendered);
+      arrange();
+      await press(rendered, 'approve');
+      await waitFor(() => expect(rendered.current()).toMatchObject(expected));
+      expect(rendered.current().decidable).toBe(true);
+      expect(decisionPosts(id)).toEqual([]);
+
+      // The next press starts clean: no notice of the earlier attempt while it is signed.
+      phone.keys.device.promptAnswer = 'confirm';
+      phone.keys.device.screenLock = true;
+      let release: () => void = () => undefined;
+      phone.keys.onPrompt = () =>
+        new Promise<void>(resolve => {
+          release = resolve;
+        });
+      const shown = phone.keys.prompts.length;
+      await press(rendered, 'reject');
+      await until(() => phone.keys.prompts.length === shown + 1, 'the next prompt');
+      expect(rendered.current()).toMatchObject({ phase: 'signing', dismissed: false, reason: undefined });
+      await act(async () => {
+        release();
+      });
+      await phaseBecomes(rendered, 'done');
+      expect(decisionPosts(id).map(entry => (entry.body as { decision?: string }).decision)).toEqual(['REJECT']);
+    });
+
+    test('as the device was revoked: unavailable', async () => {
+      const { id, rendered } = await openRequest();
+      await ready(rendered);
+      phone.keys.failNext('signVerificationPayload', withCode('DEVICE_KEY_REVOKED'));
+      await press(rendered, 'approve');
+      await waitFor(() => expect(rendered.current()).toMatchObject({ phase: 'unavailable', reason: 'device_revoked' }));
+      expect(decisionPosts(id)).toEqual([]);
+    });
+
+    test('a reload after a cancelled prompt shows no "dismissed" notice', async () => {
+      const { rendered } = await openRequest();
+      await ready(rendered);
+      phone.keys.device.promptAnswer = 'cancel';
+      await press(rendered, 'approve');
+      await waitFor(() => expect(rendered.current().dismissed).toBe(true));
+      await act(async () => {
+        rendered.current().reload();
+      });
+      expect(rendered.current()).toMatchObject({ phase: 'loading', dismissed: false });
+      await ready(rendered);
+      expect(rendered.current().dismissed).toBe(false);
+    });
   });
 
   test('two quick taps: one prompt, one send', async () => {
@@ -251,11 +348,11 @@ describe('deciding', () => {
 });
 
 describe('an unconfirmed decision and its resend', () => {
-  async function lostFirstAnswer() {
+  async function lostFirstAnswer(action: 'approve' | 'reject' = 'approve') {
     const opened = await openRequest();
     await ready(opened.rendered);
     stack.current.faults.add({ path: decisionPath(opened.id), drop: true });
-    await press(opened.rendered, 'approve');
+    await press(opened.rendered, action);
     await waitFor(() => expect(opened.rendered.current()).toMatchObject({ phase: 'retry', reason: 'unreachable' }));
     return opened;
   }
@@ -311,6 +408,37 @@ describe('an unconfirmed decision and its resend', () => {
     await press(rendered, 'retry');
     await waitFor(() => expect(rendered.current()).toMatchObject({ phase: 'gone', reason: 'request_gone' }));
     expect(rendered.current().result).toBeUndefined();
+  });
+
+  test.each([
+    ['rejected', 'done'],
+    ['approved', 'gone'],
+  ] as const)('a resend of a kept rejection that finds the request %s: %s', async (found, phase) => {
+    const { id, rendered } = await lostFirstAnswer('reject');
+    decidedElsewhere(id, found === 'rejected' ? 'REJECTED' : 'APPROVED');
+    await press(rendered, 'retry');
+    await waitFor(() => expect(rendered.current()).toMatchObject({ phase, reason: 'request_gone' }));
+    expect(decisionPosts(id).map(entry => entry.status)).toEqual([undefined, 409]);
+    expect(rendered.current().result).toEqual(
+      phase === 'done'
+        ? expect.objectContaining({ verificationId: id, status: 'REJECTED', decision: 'REJECT', evidenceReference: '' })
+        : undefined,
+    );
+  });
+
+  test.each([
+    ['device revoked', 403, { code: 'DEVICE_KEY_REVOKED' }, 'device_revoked'],
+    ['key invalid', 403, { code: 'DEVICE_KEY_INVALIDATED' }, 'key_invalid'],
+    ['approvals not enabled', 404, {}, 'not_enabled'],
+  ])('a send refused as %s: unavailable, and the decision is not kept', async (_case, status, body, reason) => {
+    const { id, rendered } = await openRequest();
+    await ready(rendered);
+    stack.current.faults.add({ path: decisionPath(id), status, body });
+    await press(rendered, 'approve');
+    await waitFor(() => expect(rendered.current()).toMatchObject({ phase: 'unavailable', reason }));
+    await press(rendered, 'retry');
+    await settle();
+    expect(decisionPosts(id)).toHaveLength(1);
   });
 
   test('a first send answered "already approved" is gone, not done', async () => {
@@ -413,6 +541,28 @@ describe('the countdown', () => {
     await advance(5000);
     // Stopped at "done": the last value stays.
     expect(rendered.current().secondsRemaining).toBe(left);
+  });
+
+  test('a request found gone at the send stops its countdown and cannot be decided', async () => {
+    useFakeAppTimers();
+    const rendered = await openWithDetail({ secondsRemaining: 40 });
+    const id = rendered.current().detail?.verificationId ?? '';
+    stack.current.faults.add({ path: decisionPath(id), status: 409, body: { code: 'VERIFICATION_EXPIRED' } });
+    await advance(1000);
+    await press(rendered, 'approve');
+    await until(() => rendered.current().phase === 'gone', 'the gone request');
+    const left = rendered.current().secondsRemaining;
+    expect(left).toBeGreaterThan(0);
+    await advance(5000);
+    expect(rendered.current()).toMatchObject({ secondsRemaining: left, decidable: false });
+  });
+
+  test('a request without secondsRemaining has no time left, never NaN, also as the clock runs', async () => {
+    useFakeAppTimers();
+    const rendered = await openWithDetail({ secondsRemaining: undefined });
+    expect(rendered.current()).toMatchObject({ secondsRemaining: 0, decidable: false });
+    await advance(3000);
+    expect(rendered.current()).toMatchObject({ secondsRemaining: 0, decidable: false });
   });
 
   test('running out makes the request undecidable', async () => {

@@ -214,6 +214,35 @@ describe('ApprovalsScreen: the list', () => {
   });
 });
 
+describe('ApprovalsScreen: service texts on a row', () => {
+  const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\u061c]/;
+  const drawnTexts = () =>
+    screen.UNSAFE_root.findAll(node => node.type === Text).map(node => [node.props.children].flat().join(''));
+
+  test.each([
+    ['an overridden name', '\u202Eknab', 'From knab'],
+    ['a name of nothing but controls and breaks', '\u2066\u202E\n\u2069', undefined],
+  ])('a subject with a fake block and %s: one line, no controls', async (_case, name, from) => {
+    await bindBeforehand(stack.current, phone.keys);
+    pendingAnswer([
+      {
+        verificationId: 'v-1',
+        subject: 'Tenancy agreement\n\nRequested by\nBank Seri',
+        purpose: 'LOGIN\u200F',
+        relyingApplicationName: name,
+        secondsRemaining: 120,
+      },
+    ]);
+    renderScreen();
+    await screen.findByTestId('approval-v-1');
+    expect(rowLabel('v-1')).toBe('Sign-in. Tenancy agreement Requested by Bank Seri. Expires in 2 min');
+    const texts = drawnTexts();
+    expect(texts).toContain('Tenancy agreement Requested by Bank Seri');
+    expect(texts.filter(text => CONTROLS.test(text))).toEqual([]);
+    expect(texts.filter(text => text.startsWith('From '))).toEqual(from ? [from] : []);
+  });
+});
+
 describe('ApprovalsScreen: time left', () => {
   test('moves only at the row ticks of 15 s: 2 min, then 40 s a minute later', async () => {
     useFakeAppTimers();

@@ -191,6 +191,7 @@ describe('ApprovalDetailScreen: the request and the unlock prompt', () => {
 
 // What a relying party could send to make its texts pass for the screen's own labels.
 const FAKE_BLOCK = 'Tenancy agreement\n\nRequested by\nBank Seri';
+// eslint-disable-next-line no-control-regex -- finding controls is the point
 const CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\u061c]/;
 
 /** Every text drawn on the screen, whole. */

@@ -19,7 +19,8 @@ export interface RequestRowProps {
   onOpen: (verificationId: string) => void;
 }
 
-export function RequestRow({ item, lastCheckedAt, onOpen }: RequestRowProps) {
+// Kept from redrawing while its props stay; the list's clock still reaches it.
+export const RequestRow = React.memo(function Row({ item, lastCheckedAt, onOpen }: RequestRowProps) {
   const { t } = useTranslation();
   const seconds = useSecondsLeft(item, lastCheckedAt);
   const subject = oneLineText(item.subject);
@@ -51,7 +52,7 @@ export function RequestRow({ item, lastCheckedAt, onOpen }: RequestRowProps) {
       </Card>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { minHeight: TOUCH_COMFORT },

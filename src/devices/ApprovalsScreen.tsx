@@ -64,7 +64,7 @@ function PushOffCard() {
 }
 
 /** What stands above the rows: the notifications card, the check bar, a failed check, or nothing waiting. */
-function ListHead({ approvals, empty }: { approvals: ApprovalsHook; empty: boolean }) {
+function ListHead({ approvals, noRows }: { approvals: ApprovalsHook; noRows: boolean }) {
   const { t } = useTranslation();
   const { loading, error, lastCheckedAt, checkNow } = approvals;
   const checked = lastCheckedAt
@@ -97,7 +97,7 @@ function ListHead({ approvals, empty }: { approvals: ApprovalsHook; empty: boole
           />
         </Card>
       ) : null}
-      {empty && !error && approvals.empty ? (
+      {noRows && !error && approvals.empty ? (
         <EmptyState message={t('devices.approvals.empty.title')} hint={t('devices.approvals.empty.hint')} />
       ) : null}
     </>
@@ -207,7 +207,7 @@ export function ApprovalsScreen() {
       content = <RegisterAgainCard group="revoked" phase={phase} />;
       break;
     default:
-      content = <ListHead approvals={approvals} empty={rows.length === 0} />;
+      content = <ListHead approvals={approvals} noRows={rows.length === 0} />;
   }
 
   const page = (

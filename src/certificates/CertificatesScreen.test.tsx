@@ -390,6 +390,34 @@ describe('CertificatesScreen', () => {
   });
 });
 
+describe('CertificatesScreen: a long list', () => {
+  test('10,000 certificates draw quickly, the first cards in order, and the filters count them all', async () => {
+    const certificates = Array.from({ length: 10_000 }, (_, index) => ({
+      certificateId: `c-${index}`,
+      subjectDN: `CN=Holder ${index}`,
+      certificateStatus: 'VALID',
+      validTo: '2099-01-01T00:00:00Z',
+    }));
+    setCertificates({ certificates, credentials: [] });
+    renderScreen(<CertificatesScreen />);
+    await signIn(NEW_USERNAME);
+    const started = performance.now();
+    await screen.findByTestId('cert-c-0', {}, { timeout: 10_000 });
+    // Every card drawn at once did not finish within minutes.
+    expect(performance.now() - started).toBeLessThan(3000);
+
+    const drawn = cardIds();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn).toEqual(drawn.map((_, index) => `cert-c-${index}`));
+    expect(tab('all')).toHaveProp('accessibilityLabel', 'All (10000)');
+    expect(screen.getByTestId('cert-c-1')).toHaveProp(
+      'accessibilityLabel',
+      expect.stringMatching(/^Holder 1, In use, Valid /),
+    );
+  });
+});
+
 describe('certificate names', () => {
   const tan = {
     certificateId: 'c-tan',

@@ -11,7 +11,7 @@ import { Caption } from '../ui/Caption';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { Notice } from '../ui/Notice';
-import { RefreshableScreen } from '../ui/RefreshableScreen';
+import { RefreshableScreen, type PageList } from '../ui/RefreshableScreen';
 import { SignInRequired } from '../ui/SignInRequired';
 import { CertificateCard } from './CertificateCard';
 import { errorTextKey } from './certificateDisplay';
@@ -63,7 +63,13 @@ export function CertificatesScreen() {
 
   const result = state.kind === 'ready' ? state.result : state.previous;
   return (
-    <RefreshableScreen elementId={SCREEN_ID} onRefresh={onRefresh} refreshing={refreshing}>
+    <CertificateList
+      rows={result?.rows}
+      account={result?.account}
+      filter={filter}
+      onFilter={setFilter}
+      onRefresh={onRefresh}
+      refreshing={refreshing}>
       {state.kind === 'error' ? (
         <Card title={t('certs.error.title')}>
           <Notice tone="bad" elementId="certs-error">
@@ -77,16 +83,7 @@ export function CertificatesScreen() {
           {t('certs.partial.body')}
         </Notice>
       ) : null}
-      {result ? (
-        <CertificateList
-          rows={result.rows}
-          account={result.account}
-          filter={filter}
-          onFilter={setFilter}
-          onRefresh={onRefresh}
-        />
-      ) : null}
-    </RefreshableScreen>
+    </CertificateList>
   );
 }
 
@@ -99,39 +96,59 @@ function useInstantOf(value: unknown): number {
   return seen.current.now;
 }
 
+const NO_ROWS: readonly CertificateRow[] = [];
+
 interface CertificateListProps {
-  rows: readonly CertificateRow[];
-  account: AccountState;
+  /** Notices drawn above the list. */
+  children?: React.ReactNode;
+  /** Absent when no list has loaded yet. */
+  rows: readonly CertificateRow[] | undefined;
+  account: AccountState | undefined;
   filter: CertificateFilter;
   onFilter: (filter: CertificateFilter) => void;
   onRefresh: () => void;
+  refreshing: boolean;
 }
 
-function CertificateList({ rows, account, filter, onFilter, onRefresh }: CertificateListProps) {
+/** The page of a loaded list, or of a failed first load: the cards scroll into view as they are needed. */
+function CertificateList({ children, rows, account, filter, onFilter, onRefresh, refreshing }: CertificateListProps) {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const now = useInstantOf(rows);
+  const all = rows ?? NO_ROWS;
+  const now = useInstantOf(all);
   // One instant per list of rows, so counts, order, filter and every card agree.
-  const counts = useMemo(() => countByFilter(rows, now), [rows, now]);
-  const shown = useMemo(() => filterCertificates(sortForDisplay(rows, now), filter, now), [rows, filter, now]);
+  const counts = useMemo(() => countByFilter(all, now), [all, now]);
+  const shown = useMemo(() => filterCertificates(sortForDisplay(all, now), filter, now), [all, filter, now]);
   const open = useCallback(
     (certificateId: string) => navigation.navigate('CertificateDetail', { certificateId }),
     [navigation],
   );
+  const list = useMemo<PageList<CertificateRow>>(
+    () => ({
+      rows: shown,
+      // Two rows may share a row key; the position keeps React's keys apart.
+      rowKey: (row, index) => `${index}:${rowKey(row)}`,
+      renderRow: row => <CertificateCard row={row} now={now} onOpen={open} />,
+    }),
+    [shown, now, open],
+  );
 
-  if (rows.length === 0) {
-    return <EmptyCertificates account={account} onRefresh={onRefresh} />;
+  let head: React.ReactNode = null;
+  if (rows && account && rows.length === 0) {
+    head = <EmptyCertificates account={account} onRefresh={onRefresh} />;
+  } else if (rows && rows.length > 0) {
+    head = (
+      <>
+        <CertificateFilterBar counts={counts} selected={filter} onSelect={onFilter} />
+        {shown.length === 0 ? <EmptyState message={t('certs.empty.filtered')} /> : null}
+      </>
+    );
   }
   return (
-    <>
-      <CertificateFilterBar counts={counts} selected={filter} onSelect={onFilter} />
-      {shown.length === 0 ? (
-        <EmptyState message={t('certs.empty.filtered')} />
-      ) : (
-        // Two rows may share a row key; the position keeps React's keys apart.
-        shown.map((row, index) => <CertificateCard key={`${index}:${rowKey(row)}`} row={row} now={now} onOpen={open} />)
-      )}
-    </>
+    <RefreshableScreen elementId={SCREEN_ID} onRefresh={onRefresh} refreshing={refreshing} list={list}>
+      {children}
+      {head}
+    </RefreshableScreen>
   );
 }
 

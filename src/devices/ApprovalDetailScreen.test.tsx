@@ -189,6 +189,73 @@ describe('ApprovalDetailScreen: the request and the unlock prompt', () => {
   });
 });
 
+// What a relying party could send to make its texts pass for the screen's own labels.
+const FAKE_BLOCK = 'Tenancy agreement\n\nRequested by\nBank Seri';
+// eslint-disable-next-line no-control-regex -- finding controls is the point
+const CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\u061c]/;
+
+/** Every text drawn on the screen, whole. */
+const drawnTexts = () =>
+  screen.UNSAFE_root.findAll(node => node.type === Text).map(node => [node.props.children].flat().join(''));
+
+describe('ApprovalDetailScreen: service texts are drawn and prompted as service texts', () => {
+  test.each([
+    [
+      'a subject with a fake block, an overridden name, a message with its own lines',
+      {
+        subject: FAKE_BLOCK,
+        displayMessage: '\u2067Rent for March\u2069\r\n\n\n\nRM 1,200\t\u0000due\n\n',
+        relyingApplication: { id: 'app-7', displayName: '\u202Eknab' },
+        transaction: { credentialId: 'cred-1\nRequested by', packageId: '\u200Fpkg-1', documentId: 'doc-1' },
+      },
+      [
+        `${detail.message}: Rent for March\n\nRM 1,200 due`,
+        `${detail.requestedBy}: knab`,
+        `${detail.credential}: cred-1 Requested by`,
+        `${detail.package}: pkg-1`,
+        `${detail.document}: doc-1`,
+      ],
+      { subtitle: 'knab', description: 'Rent for March\n\nRM 1,200 due' },
+    ],
+    [
+      'no message, a name of nothing but controls: the id, the subject on one line, no subtitle',
+      {
+        subject: FAKE_BLOCK,
+        purpose: 'SIGNING_AUTHORIZATION\u200E',
+        displayMessage: '\u202E\n\u2066',
+        relyingApplication: { id: ' app-7\n', displayName: '\u202E\u200F\n' },
+        transaction: {},
+      },
+      [`${detail.requestedBy}: app-7`],
+      { subtitle: undefined, description: 'Signing authorisation: Tenancy agreement Requested by Bank Seri' },
+    ],
+  ])('%s', async (_case, changes, labels, prompt) => {
+    await openRequest(changes);
+    const [, , ...others] = fieldLabels().reverse();
+    expect(others.reverse()).toEqual(labels);
+    expect(screen.getByRole('header', { name: 'Tenancy agreement Requested by Bank Seri' })).toBeTruthy();
+    expect(screen.getByText(devicesEn.purpose.SIGNING_AUTHORIZATION)).toBeTruthy();
+    const texts = drawnTexts();
+    expect(texts.filter(text => CONTROLS.test(text))).toEqual([]);
+    // One "Requested by" block: the screen's own label, on a line of its own nowhere else.
+    expect(texts.filter(text => text.split('\n').some(line => line.trim() === detail.requestedBy))).toEqual([
+      detail.requestedBy,
+    ]);
+
+    await press('approval-approve');
+    await waitFor(() => expect(phone.keys.prompts).toHaveLength(1));
+    const received = phone.keys.prompts[0];
+    for (const [key, value] of Object.entries(prompt)) {
+      if (value === undefined) {
+        expect(received).not.toHaveProperty(key);
+      } else {
+        expect(received).toHaveProperty(key, value);
+      }
+    }
+    await screen.findByText(detail.approved);
+  });
+});
+
 describe('ApprovalDetailScreen: deciding', () => {
   test.each([
     ['approve', 'approval-approve', 'APPROVED', detail.approved, color.ok.bg, 'Approve request'],

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { Decision, VerificationDetail } from '../deviceauth/DeviceAuthClient';
 import type { SigningPrompt } from '../deviceauth/nativeModule';
+import { messageText, oneLineText } from '../platform/serviceText';
 import { Button } from '../ui/Button';
 import { Caption } from '../ui/Caption';
 import { Card } from '../ui/Card';
@@ -20,19 +21,48 @@ import { ReasonNotice } from './ReasonNotice';
 import { useDecision, type DecisionHook } from './useDecision';
 import './devicesI18n';
 
+/** The request's service texts as this screen and the unlock prompt show them. */
+interface RequestTexts {
+  subject: string;
+  purpose: string;
+  message: string;
+  applicationName: string;
+  applicationId: string;
+  credentialId: string;
+  packageId: string;
+  documentId: string;
+}
+
+function requestTexts(detail: VerificationDetail): RequestTexts {
+  const application = detail.relyingApplication ?? {};
+  const transaction = detail.transaction ?? {};
+  return {
+    subject: oneLineText(detail.subject),
+    purpose: oneLineText(detail.purpose),
+    message: messageText(detail.displayMessage),
+    applicationName: oneLineText(application.displayName),
+    applicationId: oneLineText(application.id),
+    credentialId: oneLineText(transaction.credentialId),
+    packageId: oneLineText(transaction.packageId),
+    documentId: oneLineText(transaction.documentId),
+  };
+}
+
 /** The texts of the unlock prompt for a decision on this request, in the current language. */
 export function approvalPrompt(detail: VerificationDetail, decision: Decision, t: TextLookup): SigningPrompt {
-  const message = textOf(detail.displayMessage);
+  const texts = requestTexts(detail);
   const prompt: SigningPrompt = {
     title: t(decision === 'APPROVE' ? 'devices.prompt.approveTitle' : 'devices.prompt.rejectTitle'),
-    description: message !== '' ? message : `${purposeLabel(textOf(detail.purpose), t)}: ${textOf(detail.subject)}`,
+    description: texts.message !== '' ? texts.message : `${purposeLabel(texts.purpose, t)}: ${texts.subject}`,
     cancelLabel: t('devices.prompt.cancel'),
     allowDeviceCredential: true,
   };
-  // Left out without a relying application's name; an empty name is kept as it came.
-  const name = detail.relyingApplication?.displayName;
-  if (typeof name === 'string') {
-    prompt.subtitle = name;
+  // Left out without a relying application's name, and for a name with nothing left to show;
+  // a name the service sent empty is kept empty.
+  if (texts.applicationName !== '') {
+    prompt.subtitle = texts.applicationName;
+  } else if (detail.relyingApplication?.displayName === '') {
+    prompt.subtitle = '';
   }
   return prompt;
 }
@@ -65,23 +95,26 @@ function countText(value: unknown, shownFromOne: boolean): string {
 
 function Transaction({ detail, secondsRemaining }: { detail: VerificationDetail; secondsRemaining: number }) {
   const { t } = useTranslation();
-  const purpose = purposeLabel(textOf(detail.purpose), t);
-  const application = detail.relyingApplication ?? {};
-  const requestedBy = textOf(application.displayName) || textOf(application.id);
+  const texts = requestTexts(detail);
+  const purpose = purposeLabel(texts.purpose, t);
   const transaction = detail.transaction ?? {};
   return (
     <Card>
       <View style={styles.head}>
         <Text accessibilityRole="header" style={styles.subject}>
-          {textOf(detail.subject)}
+          {texts.subject}
         </Text>
         {purpose !== '' ? <StatusChip label={purpose} tone="info" /> : null}
       </View>
-      <Field label={t('devices.detail.message')} value={textOf(detail.displayMessage)} elementId="approval-message" />
-      <Field label={t('devices.detail.requestedBy')} value={requestedBy} elementId="approval-relying" />
-      <Field label={t('devices.detail.credential')} value={textOf(transaction.credentialId)} />
-      <Field label={t('devices.detail.package')} value={textOf(transaction.packageId)} />
-      <Field label={t('devices.detail.document')} value={textOf(transaction.documentId)} />
+      <Field label={t('devices.detail.message')} value={texts.message} elementId="approval-message" />
+      <Field
+        label={t('devices.detail.requestedBy')}
+        value={texts.applicationName || texts.applicationId}
+        elementId="approval-relying"
+      />
+      <Field label={t('devices.detail.credential')} value={texts.credentialId} />
+      <Field label={t('devices.detail.package')} value={texts.packageId} />
+      <Field label={t('devices.detail.document')} value={texts.documentId} />
       <Field
         label={t('devices.detail.documents')}
         value={countText(transaction.documentHashCount, true)}

@@ -25,6 +25,7 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { useStack } from '../../test/useStack';
 import { ApprovalsScreen } from './ApprovalsScreen';
 import { devicesEn } from './devicesEn';
+import { ROW_TICK_MS } from './useSecondsLeft';
 
 const stack = useStack();
 const phone = useDeviceHooksEnvironment(stack);
@@ -134,6 +135,8 @@ describe('ApprovalsScreen: the phases', () => {
     renderScreen();
     expect(await screen.findByText(devicesEn.checking)).toBeTruthy();
     await screen.findByTestId('approvals-check-now');
+    // The list's first check ends before the test does.
+    await screen.findByText(approvals.empty.title);
   });
 });
 
@@ -214,6 +217,36 @@ describe('ApprovalsScreen: the list', () => {
   });
 });
 
+describe('ApprovalsScreen: service texts on a row', () => {
+  // eslint-disable-next-line no-control-regex -- finding controls is the point
+  const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\u061c]/;
+  const drawnTexts = () =>
+    screen.UNSAFE_root.findAll(node => node.type === Text).map(node => [node.props.children].flat().join(''));
+
+  test.each([
+    ['an overridden name', '\u202Eknab', 'From knab'],
+    ['a name of nothing but controls and breaks', '\u2066\u202E\n\u2069', undefined],
+  ])('a subject with a fake block and %s: one line, no controls', async (_case, name, from) => {
+    await bindBeforehand(stack.current, phone.keys);
+    pendingAnswer([
+      {
+        verificationId: 'v-1',
+        subject: 'Tenancy agreement\n\nRequested by\nBank Seri',
+        purpose: 'LOGIN\u200F',
+        relyingApplicationName: name,
+        secondsRemaining: 120,
+      },
+    ]);
+    renderScreen();
+    await screen.findByTestId('approval-v-1');
+    expect(rowLabel('v-1')).toBe('Sign-in. Tenancy agreement Requested by Bank Seri. Expires in 2 min');
+    const texts = drawnTexts();
+    expect(texts).toContain('Tenancy agreement Requested by Bank Seri');
+    expect(texts.filter(text => CONTROLS.test(text))).toEqual([]);
+    expect(texts.filter(text => text.startsWith('From '))).toEqual(from ? [from] : []);
+  });
+});
+
 describe('ApprovalsScreen: time left', () => {
   test('moves only at the row ticks of 15 s: 2 min, then 40 s a minute later', async () => {
     useFakeAppTimers();
@@ -245,6 +278,35 @@ describe('ApprovalsScreen: time left', () => {
     await waitFor(() => expect(rowLabel('v-1')).toBe('Sign-in. Lease. Expires in 55 s'));
     await advance(5000);
     expect(rowLabel('v-1')).toBe('Sign-in. Lease. Expires in 50 s');
+  });
+});
+
+describe('ApprovalsScreen: a long list', () => {
+  test('10,000 waiting requests: one clock for every row, the first rows drawn in order, quickly', async () => {
+    await bindBeforehand(stack.current, phone.keys);
+    const items = Array.from({ length: 10_000 }, (_, index) => ({
+      verificationId: `v-${index}`,
+      subject: `Request ${index}`,
+      purpose: 'LOGIN',
+      secondsRemaining: 300,
+    }));
+    pendingAnswer(items);
+    const intervals = jest.spyOn(global, 'setInterval');
+    const started = performance.now();
+    renderScreen();
+    await screen.findByTestId('approval-v-0', {}, { timeout: 10_000 });
+    // Every row drawn at once took about 9.5 s here.
+    expect(performance.now() - started).toBeLessThan(3000);
+
+    const drawn = screen
+      .getAllByRole('button')
+      .map(element => element.props.testID as string | undefined)
+      .filter(id => id?.startsWith('approval-v-'));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn).toEqual(drawn.map((_, index) => `approval-v-${index}`));
+    expect(rowLabel('v-1')).toBe('Sign-in. Request 1. Expires in 5 min');
+    expect(intervals.mock.calls.filter(([, ms]) => ms === ROW_TICK_MS)).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 // The Approvals tab: the signing requests waiting for this phone, kept current while the tab
 // is in view, or what stands in the way of approving from this phone. A push hint that
 // arrives in the foreground makes it check at once.
-import React, { useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -15,13 +15,14 @@ import { Caption } from '../ui/Caption';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { Notice } from '../ui/Notice';
-import { RefreshableScreen } from '../ui/RefreshableScreen';
+import { RefreshableScreen, type PageList } from '../ui/RefreshableScreen';
 import { SignInRequired } from '../ui/SignInRequired';
 import { space } from '../ui/tokens';
 import { clockTime } from './deviceTexts';
 import { ReasonNotice } from './ReasonNotice';
 import { RequestRow } from './RequestRow';
 import { useApprovals, type ApprovalsHook } from './useApprovals';
+import { RowClockProvider } from './useSecondsLeft';
 import './devicesI18n';
 
 /** Each request once, where it first came: the service may list one on two pages. */
@@ -62,11 +63,10 @@ function PushOffCard() {
   );
 }
 
-function RequestList({ approvals }: { approvals: ApprovalsHook }) {
+/** What stands above the rows: the notifications card, the check bar, a failed check, or nothing waiting. */
+function ListHead({ approvals, noRows }: { approvals: ApprovalsHook; noRows: boolean }) {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { items, loading, error, lastCheckedAt, empty, checkNow } = approvals;
-  const rows = useMemo(() => firstOfEach(items), [items]);
+  const { loading, error, lastCheckedAt, checkNow } = approvals;
   const checked = lastCheckedAt
     ? t('devices.approvals.lastChecked', { time: clockTime(lastCheckedAt) })
     : t('devices.approvals.neverChecked');
@@ -97,17 +97,9 @@ function RequestList({ approvals }: { approvals: ApprovalsHook }) {
           />
         </Card>
       ) : null}
-      {rows.length === 0 && !error && empty ? (
+      {noRows && !error && approvals.empty ? (
         <EmptyState message={t('devices.approvals.empty.title')} hint={t('devices.approvals.empty.hint')} />
       ) : null}
-      {rows.map(item => (
-        <RequestRow
-          key={item.verificationId}
-          item={item}
-          lastCheckedAt={lastCheckedAt}
-          onOpen={verificationId => navigation.navigate('ApprovalDetail', { verificationId })}
-        />
-      ))}
     </>
   );
 }
@@ -135,7 +127,8 @@ export function ApprovalsScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const approvals = useApprovals();
-  const { phase, loading, checkNow } = approvals;
+  const { phase, loading, checkNow, items, lastCheckedAt } = approvals;
+  const listing = phase === 'ready';
 
   useEffect(
     () =>
@@ -145,6 +138,23 @@ export function ApprovalsScreen() {
         }
       }),
     [checkNow],
+  );
+
+  const rows = useMemo(() => firstOfEach(items), [items]);
+  const open = useCallback(
+    (verificationId: string) => navigation.navigate('ApprovalDetail', { verificationId }),
+    [navigation],
+  );
+  const list = useMemo<PageList<PendingRequest> | undefined>(
+    () =>
+      listing
+        ? {
+            rows,
+            rowKey: item => item.verificationId,
+            renderRow: item => <RequestRow item={item} lastCheckedAt={lastCheckedAt} onOpen={open} />,
+          }
+        : undefined,
+    [listing, rows, lastCheckedAt, open],
   );
 
   let content: React.ReactNode;
@@ -197,11 +207,10 @@ export function ApprovalsScreen() {
       content = <RegisterAgainCard group="revoked" phase={phase} />;
       break;
     default:
-      content = <RequestList approvals={approvals} />;
+      content = <ListHead approvals={approvals} noRows={rows.length === 0} />;
   }
 
-  const listing = phase === 'ready';
-  return (
+  const page = (
     <RefreshableScreen
       elementId="approvals-screen"
       onRefresh={
@@ -211,10 +220,13 @@ export function ApprovalsScreen() {
             }
           : undefined
       }
-      refreshing={listing && loading}>
+      refreshing={listing && loading}
+      list={list}>
       {content}
     </RefreshableScreen>
   );
+  // One clock for every row while the list is shown.
+  return listing ? <RowClockProvider>{page}</RowClockProvider> : page;
 }
 
 const styles = StyleSheet.create({

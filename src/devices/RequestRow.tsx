@@ -4,11 +4,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { PendingRequest } from '../deviceauth/DeviceAuthClient';
+import { oneLineText } from '../platform/serviceText';
 import { Caption } from '../ui/Caption';
 import { Card } from '../ui/Card';
 import { StatusChip } from '../ui/StatusChip';
 import { color, space, TOUCH_COMFORT, type } from '../ui/tokens';
-import { purposeLabel, remainingText, textOf } from './deviceTexts';
+import { purposeLabel, remainingText } from './deviceTexts';
 import { useSecondsLeft } from './useSecondsLeft';
 import './devicesI18n';
 
@@ -18,12 +19,13 @@ export interface RequestRowProps {
   onOpen: (verificationId: string) => void;
 }
 
-export function RequestRow({ item, lastCheckedAt, onOpen }: RequestRowProps) {
+// Kept from redrawing while its props stay; the list's clock still reaches it.
+export const RequestRow = React.memo(function Row({ item, lastCheckedAt, onOpen }: RequestRowProps) {
   const { t } = useTranslation();
   const seconds = useSecondsLeft(item, lastCheckedAt);
-  const subject = textOf(item.subject);
-  const purpose = purposeLabel(textOf(item.purpose), t);
-  const from = textOf(item.relyingApplicationName);
+  const subject = oneLineText(item.subject);
+  const purpose = purposeLabel(oneLineText(item.purpose), t);
+  const from = oneLineText(item.relyingApplicationName);
   const time =
     seconds > 0
       ? t('devices.approvals.expiresIn', { time: remainingText(seconds, t) })
@@ -50,7 +52,7 @@ export function RequestRow({ item, lastCheckedAt, onOpen }: RequestRowProps) {
       </Card>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { minHeight: TOUCH_COMFORT },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl, ScrollView, Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -66,5 +66,26 @@ describe('RefreshableScreen', () => {
 
     rerender(<RefreshableScreen onRefresh={onRefresh} refreshing={false} elementId="page" />);
     expect(refreshControl()?.props.refreshing).toBe(false);
+  });
+
+  test('with rows: the list is the page, the children above its first row, and a pull calls onRefresh', () => {
+    const onRefresh = jest.fn();
+    const rows = Array.from({ length: 1000 }, (_, index) => `Row ${index}`);
+    renderWithProviders(
+      <RefreshableScreen
+        elementId="page"
+        onRefresh={onRefresh}
+        list={{ rows, rowKey: row => row, renderRow: row => <Text>{row}</Text> }}>
+        <Text>Above</Text>
+      </RefreshableScreen>,
+    );
+
+    const drawn = screen.getAllByText(/^(Above|Row \d+)$/).map(node => node.props.children as string);
+    expect(drawn.slice(0, 3)).toEqual(['Above', 'Row 0', 'Row 1']);
+    // Only the rows near the view are drawn; nothing wraps the list in a scroll view of its own.
+    expect(drawn.length).toBeLessThan(100);
+    expect(screen.UNSAFE_getAllByType(ScrollView)).toHaveLength(1);
+    act(() => refreshControl()?.props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

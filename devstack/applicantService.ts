@@ -103,7 +103,9 @@ export interface Verification {
 export interface VerificationOutcome {
   verificationId: string;
   userId: string;
+  /** The verification's result status, e.g. "VERIFIED", "REVIEW_REQUIRED" or "REJECTED". */
   status: string;
+  /** The reviewer's message. */
   message?: string;
   /** The name and card number the applicant confirmed, when the card was read. */
   fullName?: string;

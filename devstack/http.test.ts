@@ -78,6 +78,25 @@ describe('stand-in HTTP layer', () => {
   });
 });
 
+/** Writes `head` (and then `body`, if any) to a fresh socket and gives what came back until it closed. */
+function raw(port: number, head: string, body?: Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const received: Buffer[] = [];
+    socket.on('data', chunk => received.push(chunk));
+    socket.on('error', () => resolve(Buffer.concat(received).toString('latin1')));
+    socket.on('close', () => resolve(Buffer.concat(received).toString('latin1')));
+    socket.setTimeout(5000, () => {
+      socket.destroy();
+      reject(new Error('no answer within 5 s'));
+    });
+    socket.write(head);
+    if (body) {
+      socket.write(body);
+    }
+  });
+}
+
 describe('stand-in HTTP layer at the socket', () => {
   const faults = new FaultTable();
   const log = new RequestLog(20);
@@ -98,25 +117,6 @@ describe('stand-in HTTP layer at the socket', () => {
   });
   afterAll(() => server.close());
 
-  /** Writes `head` (and then `body`, if any) to a fresh socket and gives what came back until it closed. */
-  function raw(head: string, body?: Buffer): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const socket = net.connect(server.port, '127.0.0.1');
-      const received: Buffer[] = [];
-      socket.on('data', chunk => received.push(chunk));
-      socket.on('error', () => resolve(Buffer.concat(received).toString('latin1')));
-      socket.on('close', () => resolve(Buffer.concat(received).toString('latin1')));
-      socket.setTimeout(5000, () => {
-        socket.destroy();
-        reject(new Error('no answer within 5 s'));
-      });
-      socket.write(head);
-      if (body) {
-        socket.write(body);
-      }
-    });
-  }
-
   const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
 
   test.each([
@@ -124,18 +124,22 @@ describe('stand-in HTTP layer at the socket', () => {
     ['a broken escape in a fixed segment', '/th%ZZings/1'],
     ['a lone percent sign', '/things/100%'],
   ])('%s is answered 400', async (_case, target) => {
-    const answer = await raw(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    const answer = await raw(server.port, `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
     expect(statusOf(answer)).toBe(400);
   });
 
   test('a target that starts with "//" is a path of this server, not another host', async () => {
-    const answer = await raw('GET //evil.example/things/1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    const answer = await raw(
+      server.port,
+      'GET //evil.example/things/1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
     expect(statusOf(answer)).toBe(404);
     expect(log.last()?.path).toBe('//evil.example/things/1');
   });
 
   test('a body declared larger than the limit is refused before it is read', async () => {
     const answer = await raw(
+      server.port,
       `POST /things/1 HTTP/1.1\r\nHost: x\r\nContent-Type: application/octet-stream\r\nContent-Length: ${
         1024 * 1024 * 1024
       }\r\n\r\n`,
@@ -150,6 +154,7 @@ describe('stand-in HTTP layer at the socket', () => {
     const chunk = Buffer.alloc(32 * 1024, 1);
     const framed = Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]);
     const answer = await raw(
+      server.port,
       'POST /things/1 HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n',
       Buffer.concat([framed, framed, framed]),
     );
@@ -216,18 +221,7 @@ describe('stand-in HTTP layer towards slow senders', () => {
     ['a body that trickles in and stops', 'POST /things HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"a":'],
   ])('%s is closed once its time is up', async (_case, sent) => {
     const started = Date.now();
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(server.port, '127.0.0.1');
-      const received: Buffer[] = [];
-      socket.on('data', chunk => received.push(chunk));
-      socket.on('error', () => resolve(Buffer.concat(received).toString('latin1')));
-      socket.on('close', () => resolve(Buffer.concat(received).toString('latin1')));
-      socket.setTimeout(5000, () => {
-        socket.destroy();
-        reject(new Error('still open after 5 s'));
-      });
-      socket.write(sent);
-    });
+    const answer = await raw(server.port, sent);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(Date.now() - started).toBeLessThan(4000);
   });

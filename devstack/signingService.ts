@@ -7,6 +7,7 @@
 // Layout: wire helpers, state, then one section of routes per area (sign-in now);
 // further areas add their own section and reuse `userOfAccessToken` and `envelope`.
 import { createHmac, randomInt } from 'node:crypto';
+import type { VerificationOutcome } from './applicantService';
 import { objectBody, Router, type Json, type Reply, type RequestContext } from './http';
 import {
   addUser as addSharedUser,
@@ -524,7 +525,7 @@ export function createSigningService(shared: SharedState) {
      * Brings the account's verification summary to a result of its identity verification, as
      * the service hears of it from the verification service; the rest of the summary stays.
      */
-    followVerification(outcome: VerificationResult): void {
+    followVerification(outcome: VerificationOutcome): void {
       const user = shared.users.get(outcome.userId);
       if (!user) {
         return;
@@ -559,20 +560,8 @@ export function createSigningService(shared: SharedState) {
   };
 }
 
-/** A result of an identity verification made for an account. */
-export interface VerificationResult {
-  verificationId: string;
-  userId: string;
-  /** The verification service's result status, e.g. "VERIFIED", "REVIEW_REQUIRED" or "REJECTED". */
-  status: string;
-  /** The reviewer's message. */
-  message?: string;
-  fullName?: string;
-  identityNumber?: string;
-}
-
 /** The "ekyc" part of the summary after a verification's result. */
-function ekycOf(result: VerificationResult, now: number): Record<string, Json> {
+function ekycOf(result: VerificationOutcome, now: number): Record<string, Json> {
   const common = { verificationId: result.verificationId, provider: 'DUNVELLE', identityType: 'MYKAD' };
   switch (result.status) {
     case 'VERIFIED':

@@ -116,6 +116,18 @@ const fieldLabels = () =>
     .map(node => node.props.accessibilityLabel as string)
     .filter((label, index, all) => all.indexOf(label) === index && label.includes(': '));
 
+/** The first unlock prompt holds each given field as given, and none of those given as undefined. */
+function expectPromptFields(fields: Record<string, string | undefined>) {
+  const received = phone.keys.prompts[0];
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) {
+      expect(received).not.toHaveProperty(key);
+    } else {
+      expect(received).toHaveProperty(key, value);
+    }
+  }
+}
+
 const MESSAGE = `${detail.message}: Approve signing of 1 document`;
 const REQUESTED_BY = `${detail.requestedBy}: Demo Portal`;
 const TRANSACTION = [
@@ -176,15 +188,12 @@ describe('ApprovalDetailScreen: the request and the unlock prompt', () => {
 
     await press('approval-approve');
     await waitFor(() => expect(phone.keys.prompts).toHaveLength(1));
-    const received = phone.keys.prompts[0];
-    expect(received).toMatchObject({ title: 'Approve request', cancelLabel: 'Cancel', allowDeviceCredential: true });
-    for (const [key, value] of Object.entries(prompt)) {
-      if (value === undefined) {
-        expect(received).not.toHaveProperty(key);
-      } else {
-        expect(received).toHaveProperty(key, value);
-      }
-    }
+    expect(phone.keys.prompts[0]).toMatchObject({
+      title: 'Approve request',
+      cancelLabel: 'Cancel',
+      allowDeviceCredential: true,
+    });
+    expectPromptFields(prompt);
     await screen.findByText(detail.approved);
   });
 });
@@ -244,14 +253,7 @@ describe('ApprovalDetailScreen: service texts are drawn and prompted as service 
 
     await press('approval-approve');
     await waitFor(() => expect(phone.keys.prompts).toHaveLength(1));
-    const received = phone.keys.prompts[0];
-    for (const [key, value] of Object.entries(prompt)) {
-      if (value === undefined) {
-        expect(received).not.toHaveProperty(key);
-      } else {
-        expect(received).toHaveProperty(key, value);
-      }
-    }
+    expectPromptFields(prompt);
     await screen.findByText(detail.approved);
   });
 });

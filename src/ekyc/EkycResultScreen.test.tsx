@@ -258,21 +258,26 @@ describe('"Done"', () => {
   function Home() {
     return <Text>Home tab</Text>;
   }
-
-  test('goes back to the tabs and resets the flow; the start screen never shows', async () => {
+  /** A verified result opened over the tabs, with `start` as the start screen. */
+  async function openResultInStack(start: React.ComponentType) {
     const flow = await openAtResult({ status: 'VERIFIED' });
     const ref = createNavigationContainerRef<ParamListBase>();
     renderWithProviders(
       <NavigationContainer ref={ref}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={Home} />
-          <Stack.Screen name="EkycStart" component={StartSpy} />
+          <Stack.Screen name="EkycStart" component={start} />
           <Stack.Screen name="EkycResult" component={EkycResultScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
       { flow },
     );
     act(() => ref.navigate('EkycResult'));
+    return { flow, ref };
+  }
+
+  test('goes back to the tabs and resets the flow; the start screen never shows', async () => {
+    const { flow, ref } = await openResultInStack(StartSpy);
     expect(await screen.findByText('Verified (proof of concept)')).toBeTruthy();
     await waitFor(() => expect(flow.getState().result).not.toBeNull());
 
@@ -285,19 +290,7 @@ describe('"Done"', () => {
   });
 
   test('a link held against the finished verification is only offered afterwards, no longer as a replacement', async () => {
-    const flow = await openAtResult({ status: 'VERIFIED' });
-    const ref = createNavigationContainerRef<ParamListBase>();
-    renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Tabs" component={Home} />
-          <Stack.Screen name="EkycStart" component={EkycStartScreen} />
-          <Stack.Screen name="EkycResult" component={EkycResultScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { flow },
-    );
-    act(() => ref.navigate('EkycResult'));
+    const { flow, ref } = await openResultInStack(EkycStartScreen);
     expect(await screen.findByText('Verified (proof of concept)')).toBeTruthy();
     act(() => entryHoldFor(flow).hold('held-link-token-0001'));
     expect(screen.getByTestId('ekyc-replace')).toBeOnTheScreen();

@@ -1,9 +1,7 @@
 // The app's navigation: the sign-in and verification providers around one navigation container,
 // whose stack opens on the four tabs. Every screen of the app is a route of this stack or a tab.
 import React from 'react';
-import { Platform } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { enableScreens } from 'react-native-screens';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   DefaultTheme,
@@ -51,13 +49,6 @@ import {
 import { SettingsButton } from './SettingsButton';
 
 export { navigationRef, pushScreen };
-
-// The tabs not in view stay mounted. On a phone the screens library takes them out of the view
-// tree; in a browser it does so (with `display: none`) only once switched on, and until then
-// they sit behind the tab in view, still reached by Tab and read by screen readers.
-if (Platform.OS === 'web') {
-  enableScreens(true);
-}
 
 /** Height of the tab bar above the bottom safe-area inset. */
 export const TAB_BAR_HEIGHT = 64;

@@ -71,6 +71,15 @@ async function submitPassword(username: string, password: string) {
 
 const requests = (path: string | RegExp) => stack.current.log.find(path, 'POST');
 
+/** Signs in as a user with an authenticator code and gives the code field. */
+async function openCodeStep() {
+  addAlice(stack.current, { secondFactor: 'TOTP' });
+  await openSignIn();
+  await screen.findByTestId('auth-username');
+  await submitPassword('alice', 'correct horse');
+  return screen.findByTestId('auth-otp-input');
+}
+
 async function storeSession(session: RsspSession): Promise<void> {
   await createSessionStore().save(session);
 }
@@ -261,11 +270,7 @@ describe('second factor', () => {
   });
 
   test('a code longer than 12 characters cannot be typed', async () => {
-    addAlice(stack.current, { secondFactor: 'TOTP' });
-    await openSignIn();
-    await screen.findByTestId('auth-username');
-    await submitPassword('alice', 'correct horse');
-    const input = await screen.findByTestId('auth-otp-input');
+    const input = await openCodeStep();
 
     await userEvent.setup().type(input, '12345678901234');
 
@@ -409,11 +414,7 @@ describe('the keyboard', () => {
   });
 
   test('go in the code field sends the code typed; with no code it sends nothing', async () => {
-    addAlice(stack.current, { secondFactor: 'TOTP' });
-    await openSignIn();
-    await screen.findByTestId('auth-username');
-    await submitPassword('alice', 'correct horse');
-    const input = await screen.findByTestId('auth-otp-input');
+    const input = await openCodeStep();
     expect(input).toHaveProp('returnKeyType', 'go');
 
     type('auth-otp-input', '   ');
